@@ -1,0 +1,24 @@
+import { http } from '../http';
+import { Method, type PageRecord } from '../http/types';
+import type { Category, GoodsDetail, GoodsItem } from './records';
+
+// Goods family: categories, the goods list, the goods detail, pay types and the member's mark-up figure.
+
+/** An extra argument is ignored. */
+export const getCategoryList = (..._ignored: unknown[]) =>
+  http.request<Category[]>({ url: '/goods/category', method: Method.GET });
+
+export const getGoodsList = (query: { pageNumber: number; pageSize: number; categoryPath?: string | number }) =>
+  http.request<PageRecord<GoodsItem>>({ url: '/goods/list', method: Method.GET, params: query });
+
+/** The goods record with its pictures and SKU list, for a goods id and optionally one SKU id. */
+export const getGoodsDetail = (goodsId: string | number, skuId?: string | number) =>
+  http.request<GoodsDetail>({
+    url: skuId === undefined || skuId === '' ? `/goods/sku/${goodsId}` : `/goods/sku/${goodsId}/${skuId}`,
+    method: Method.GET,
+  });
+
+export const getGoodsPayType = (goodsId: string | number) =>
+  http.request<{ payType: number }[]>({ url: `/goods/payType/get/${goodsId}`, method: Method.GET });
+
+export const getMemberPlus = () => http.request<number>({ url: '/goods/plus', method: Method.GET, needToken: true });

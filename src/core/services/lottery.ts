@@ -1,0 +1,45 @@
+import { http } from '../http';
+import { Method, type Fields, type PageRecord } from '../http/types';
+
+// Lottery family: the draw, the member's coupon balances, make-money coupons and their logs, and draw codes.
+
+export const getAllMakeMoneyConfig = () =>
+  http.request<{ id: string; price: number; makeMoneyCoupon: number }[]>({
+    url: '/lottery/makeMoneyConfig/all',
+    method: Method.GET,
+  });
+
+export const getLotteryInfo = () => http.request<Fields>({ url: '/lottery', method: Method.GET });
+
+export const getUserLotteryCouponBalance = () =>
+  http.request<{ memberBalance: number }>({ url: '/lottery/lotteryCoupon/balance', method: Method.GET, needToken: true });
+
+export const getUserMakeMoneyBalance = () =>
+  http.request<{ memberBalance: number }>({ url: '/lottery/makeMoneyCoupon/balance', method: Method.GET, needToken: true });
+
+export const getUserMakeMoneyList = (query: Fields) =>
+  http.request<PageRecord<Fields>>({
+    url: '/lottery/makeMoneyCoupon/getByPage',
+    method: Method.GET,
+    params: query,
+    needToken: true,
+  });
+
+export const getUserMakeMoneyLogList = (query: Fields) =>
+  http.request<PageRecord<Fields>>({
+    url: '/lottery/makeMoneyCouponLog/getByPage',
+    method: Method.GET,
+    params: query,
+    needToken: true,
+  });
+
+export const getUserMakeMoneyRedNum = () =>
+  http.request<{ redCouponNum: number }>({
+    url: '/lottery/makeMoneyCoupon/redCouponNum',
+    method: Method.GET,
+    needToken: true,
+  });
+
+/** Submits the draw codes a member chose, each with its face value, for the current draw. */
+export const submitLotteryNums = (form: { lotteryId: string | number; nums: { num: number; faceValue: number }[] }) =>
+  http.request({ url: '/lottery/lotteryNum/add', method: Method.POST, data: form, needToken: true });

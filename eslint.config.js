@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
@@ -11,6 +12,13 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // TypeScript checks names in components (browser globals and DOM types included), as it does in .ts files.
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    // The backend, the scripts and the browser tests run in Node.
+    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {

@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // Vant's per-component style entries import CSS: run them through Vite instead of plain Node.
+          server: { deps: { inline: ['vant'] } },
           include: ['src/components/**/*.test.ts', 'src/pages/**/*.test.ts', 'src/host/web/**/*.test.ts', 'src/app/**/*.test.ts'],
         },
       },

@@ -104,6 +104,8 @@ export interface GoodsDetail {
     [field: string]: unknown;
   };
   specs: SkuEntry[];
+  /** Picture addresses of the SKU shown, for the carousel. */
+  images: string[];
   [field: string]: unknown;
 }
 

@@ -1,0 +1,6 @@
+import { refreshStorm } from './refresh';
+import { signing } from './signing';
+import type { Bench } from './types';
+
+/** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
+export const benches: Bench[] = [signing, refreshStorm];

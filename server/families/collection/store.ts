@@ -1,0 +1,146 @@
+import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
+import { Refusal } from '../../envelope';
+import { formatDateTime } from '../../time';
+import { idNumber, priceFields, skuById, type SaleSku } from '../goods/catalog';
+
+// Collections (keyed by SKU) and footprints (one per goods viewed), each only ever the caller's own.
+
+/** Footprints kept per member; older ones are dropped when a view is recorded. */
+export const FOOTPRINT_LIMIT = 100;
+/** Most SKUs a member may collect. */
+export const COLLECTION_LIMIT = 200;
+
+const sql = prepared((db) => ({
+  collect: db.prepare('INSERT OR IGNORE INTO goods_collection (member_id, sku_id, create_time) VALUES (?, ?, ?)'),
+  collected: db.prepare('SELECT 1 FROM goods_collection WHERE member_id = ? AND sku_id = ?'),
+  collectionCount: db.prepare('SELECT count(*) AS n FROM goods_collection WHERE member_id = ?'),
+  uncollect: db.prepare('DELETE FROM goods_collection WHERE member_id = ? AND sku_id = ?'),
+  collectionPage: db.prepare(
+    'SELECT sku_id, create_time FROM goods_collection WHERE member_id = ? ORDER BY create_time DESC, sku_id DESC LIMIT ? OFFSET ?',
+  ),
+  view: db.prepare(
+    `INSERT INTO footprint (member_id, goods_id, sku_id, view_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member_id, goods_id) DO UPDATE SET sku_id = excluded.sku_id, view_time = excluded.view_time`,
+  ),
+  trim: db.prepare(
+    `DELETE FROM footprint WHERE member_id = ? AND id NOT IN
+       (SELECT id FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC LIMIT ?)`,
+  ),
+  footprintPage: db.prepare(
+    'SELECT id, sku_id, view_time FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC LIMIT ? OFFSET ?',
+  ),
+  footprintCount: db.prepare('SELECT count(*) AS n FROM footprint WHERE member_id = ?'),
+  forget: db.prepare('DELETE FROM footprint WHERE member_id = ? AND id = ?'),
+}));
+
+/** A list of ids from a path parameter ("3,7"); refuses anything that is not a short list of ids. */
+export function idList(text: string): number[] {
+  const parts = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (!parts.length || parts.length > 100) throw new Refusal('请选择要删除的记录');
+  return parts.map((part) => {
+    const id = idNumber(part);
+    if (id === undefined) throw new Refusal('记录编号不正确');
+    return id;
+  });
+}
+
+export function collect(ctx: ServerContext, memberId: string, skuId: string): void {
+  const sku = skuById(ctx, skuId);
+  if (!sku || !sku.onSale) throw new Refusal('商品不存在或已下架');
+  const s = sql(ctx.db);
+  ctx.db.transaction(() => {
+    if (s.collected.get(memberId, Number(sku.skuId))) return;
+    const { n } = s.collectionCount.get(memberId) as { n: number };
+    if (n >= COLLECTION_LIMIT) throw new Refusal(`最多收藏${COLLECTION_LIMIT}件商品`);
+    s.collect.run(memberId, Number(sku.skuId), ctx.clock.now());
+  })();
+}
+
+export function isCollected(ctx: ServerContext, memberId: string, skuId: string): boolean {
+  const id = idNumber(skuId);
+  return id !== undefined && sql(ctx.db).collected.get(memberId, id) !== undefined;
+}
+
+/** Removes SKUs from the member's own collection; ids the member never collected change nothing. */
+export function uncollect(ctx: ServerContext, memberId: string, skuIds: number[]): void {
+  const s = sql(ctx.db);
+  ctx.db.transaction(() => {
+    for (const id of skuIds) s.uncollect.run(memberId, id);
+  })();
+}
+
+/** A collected SKU as the collections screen reads it. */
+function collectionRecord(sku: SaleSku, createTime: number) {
+  const prices = priceFields(sku);
+  return {
+    id: sku.skuId,
+    skuId: sku.skuId,
+    goodsId: sku.goodsId,
+    goods_sn: sku.goodsSn,
+    goodsName: sku.goodsName,
+    image: sku.thumbnail,
+    thumbnail: sku.thumbnail,
+    specValues: sku.specs,
+    ...prices,
+    // the reference price once more under the name the collections screen tests
+    ...('retailPrice' in prices ? { retailPrice1: prices.retailPrice } : {}),
+    marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
+    createTime: formatDateTime(createTime),
+  };
+}
+
+export function collectionPage(ctx: ServerContext, memberId: string, pageSize: number, offset: number) {
+  const s = sql(ctx.db);
+  const rows = s.collectionPage.all(memberId, pageSize, offset) as { sku_id: number; create_time: number }[];
+  const { n } = s.collectionCount.get(memberId) as { n: number };
+  const records = rows.flatMap((row) => {
+    const sku = skuById(ctx, row.sku_id);
+    return sku ? [collectionRecord(sku, row.create_time)] : [];
+  });
+  return { records, total: n };
+}
+
+/** Records that the member viewed this SKU's goods now, keeping the latest FOOTPRINT_LIMIT footprints. */
+export function recordFootprint(ctx: ServerContext, memberId: string, sku: SaleSku, time = ctx.clock.now()): void {
+  const s = sql(ctx.db);
+  ctx.db.transaction(() => {
+    s.view.run(memberId, Number(sku.goodsId), Number(sku.skuId), time);
+    s.trim.run(memberId, memberId, FOOTPRINT_LIMIT);
+  })();
+}
+
+export function footprintPage(ctx: ServerContext, memberId: string, pageSize: number, offset: number) {
+  const s = sql(ctx.db);
+  const rows = s.footprintPage.all(memberId, pageSize, offset) as { id: number; sku_id: number; view_time: number }[];
+  const { n } = s.footprintCount.get(memberId) as { n: number };
+  const records = rows.flatMap((row) => {
+    const sku = skuById(ctx, row.sku_id);
+    if (!sku) return [];
+    return [
+      {
+        id: String(row.id),
+        goodsId: sku.goodsId,
+        skuId: sku.skuId,
+        goodsSn: sku.goodsSn,
+        goodsName: sku.goodsName,
+        thumbnail: sku.thumbnail,
+        ...priceFields(sku),
+        marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
+        viewTime: formatDateTime(row.view_time),
+      },
+    ];
+  });
+  return { records, total: n };
+}
+
+/** Deletes the member's own footprints with these ids; other ids change nothing. */
+export function forgetFootprints(ctx: ServerContext, memberId: string, ids: number[]): void {
+  const s = sql(ctx.db);
+  ctx.db.transaction(() => {
+    for (const id of ids) s.forget.run(memberId, id);
+  })();
+}

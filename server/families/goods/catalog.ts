@@ -1,0 +1,269 @@
+import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
+import { toYuan } from '../../money';
+
+// Reading the catalogue: goods, their SKUs and pay types, as the routes of this family and the trade family use
+// them. Amounts are whole fen here; the record builders turn them into yuan.
+
+export type PayType = 0 | 1 | 2;
+export type GoodsType = 'PHYSICAL_GOODS' | 'VIRTUAL_GOODS';
+
+export interface SpecValue {
+  specName: string;
+  specValue: string;
+}
+
+/** One SKU with the fields of its goods: everything a sale of it needs. */
+export interface SaleSku {
+  skuId: string;
+  goodsId: string;
+  goodsSn: string;
+  goodsName: string;
+  sellingPoint: string;
+  priceName: string;
+  goodsType: GoodsType;
+  /** The company's price of one unit and the parts of it that make-money / gift exchange coupons may pay. */
+  priceFen: number;
+  makeMoneyFen: number;
+  giftFen: number;
+  /** Reference retail price; null when none is known, undefined for goods priced at market (sent without it). */
+  retailPriceFen: number | null | undefined;
+  quantity: number;
+  /** The specification values of this SKU, without the pictures. */
+  specs: SpecValue[];
+  images: string[];
+  small: string;
+  thumbnail: string;
+  mobileIntro: string;
+  /** The member states the actual selling price (within the GOODS_SETTING bounds). */
+  markUp: boolean;
+  /** The purchase notice must be read / the customer confirmation given. */
+  showNotice: boolean;
+  showConfirm: boolean;
+  /** The company's installer can be booked ("ORIBASUS") for `installFen` per unit. */
+  showInstall: boolean;
+  installFen: number;
+  /** Freight of one unit (0: free delivery). */
+  freightFen: number;
+  /** The pay types the goods allows, ascending. */
+  payTypes: PayType[];
+  onSale: boolean;
+}
+
+interface SkuJoinRow {
+  sku_id: number;
+  goods_id: number;
+  goods_sn: string;
+  goods_name: string;
+  selling_point: string;
+  price_name: string;
+  goods_type: GoodsType;
+  market_priced: number;
+  mark_up: number;
+  show_notice: number;
+  show_confirm: number;
+  show_install: number;
+  install_fen: number;
+  freight_fen: number;
+  mobile_intro: string;
+  small: string;
+  thumbnail: string;
+  on_sale: number;
+  price_fen: number;
+  make_money_fen: number;
+  gift_fen: number;
+  retail_price_fen: number | null;
+  quantity: number;
+  spec_values: string;
+  images: string;
+  pay_types: string | null;
+}
+
+const SKU_JOIN = `
+  SELECT s.id AS sku_id, g.id AS goods_id, g.goods_sn, g.goods_name, g.selling_point, g.price_name, g.goods_type,
+         g.market_priced, g.mark_up, g.show_notice, g.show_confirm, g.show_install, g.install_fen, g.freight_fen,
+         g.mobile_intro, g.small, g.thumbnail, g.on_sale, s.price_fen, s.make_money_fen, s.gift_fen,
+         s.retail_price_fen, s.quantity, s.spec_values, s.images,
+         (SELECT group_concat(pay_type) FROM (SELECT pay_type FROM goods_pay_type p WHERE p.goods_id = g.id
+           ORDER BY pay_type)) AS pay_types
+  FROM goods_sku s JOIN goods g ON g.id = s.goods_id`;
+
+const sql = prepared((db) => ({
+  sku: db.prepare(`${SKU_JOIN} WHERE s.id = ?`),
+  skusOfGoods: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`),
+  firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
+  payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
+  takeStock: db.prepare('UPDATE goods_sku SET quantity = quantity - ? WHERE id = ? AND quantity >= ?'),
+  returnStock: db.prepare('UPDATE goods_sku SET quantity = quantity + ? WHERE id = ?'),
+}));
+
+/** An id as the database holds it, or undefined for text that is no id. */
+export function idNumber(id: string | number): number | undefined {
+  const text = String(id).trim();
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n > 0 ? n : undefined;
+}
+
+function jsonList<T>(text: string): T[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function saleSkuOf(row: SkuJoinRow): SaleSku {
+  const images = jsonList<string>(row.images);
+  return {
+    skuId: String(row.sku_id),
+    goodsId: String(row.goods_id),
+    goodsSn: row.goods_sn,
+    goodsName: row.goods_name,
+    sellingPoint: row.selling_point,
+    priceName: row.price_name,
+    goodsType: row.goods_type,
+    priceFen: row.price_fen,
+    makeMoneyFen: row.make_money_fen,
+    giftFen: row.gift_fen,
+    retailPriceFen: row.market_priced === 1 ? undefined : row.retail_price_fen,
+    quantity: row.quantity,
+    specs: jsonList<SpecValue>(row.spec_values),
+    images,
+    small: row.small,
+    // a SKU shows its own first picture
+    thumbnail: images[0] ?? row.thumbnail,
+    mobileIntro: row.mobile_intro,
+    markUp: row.mark_up === 1,
+    showNotice: row.show_notice === 1,
+    showConfirm: row.show_confirm === 1,
+    showInstall: row.show_install === 1,
+    installFen: row.install_fen,
+    freightFen: row.freight_fen,
+    payTypes: row.pay_types ? (row.pay_types.split(',').map(Number) as PayType[]) : [],
+    onSale: row.on_sale === 1,
+  };
+}
+
+/** A SKU with its goods, whether on sale or not; undefined for an unknown id. */
+export function skuById(ctx: ServerContext, skuId: string | number): SaleSku | undefined {
+  const id = idNumber(skuId);
+  if (id === undefined) return undefined;
+  const row = sql(ctx.db).sku.get(id) as SkuJoinRow | undefined;
+  return row && saleSkuOf(row);
+}
+
+/** A SKU that can be bought now: known and its goods on sale (stock is the caller's to check); else undefined. */
+export function skuForSale(ctx: ServerContext, skuId: string | number): SaleSku | undefined {
+  const sku = skuById(ctx, skuId);
+  return sku?.onSale ? sku : undefined;
+}
+
+/** Every SKU of a goods, in their order (the first is the default one); empty for an unknown goods. */
+export function skusOfGoods(ctx: ServerContext, goodsId: string | number): SaleSku[] {
+  const id = idNumber(goodsId);
+  if (id === undefined) return [];
+  return (sql(ctx.db).skusOfGoods.all(id) as SkuJoinRow[]).map(saleSkuOf);
+}
+
+/** The SKU shown for a goods when none is named. */
+export function defaultSku(ctx: ServerContext, goodsId: string | number): SaleSku | undefined {
+  const id = idNumber(goodsId);
+  if (id === undefined) return undefined;
+  const row = sql(ctx.db).firstSku.get(id) as SkuJoinRow | undefined;
+  return row && saleSkuOf(row);
+}
+
+/** The pay types a goods allows, ascending; empty for an unknown goods. */
+export function payTypesOf(ctx: ServerContext, goodsId: string | number): PayType[] {
+  const id = idNumber(goodsId);
+  if (id === undefined) return [];
+  return (sql(ctx.db).payTypes.all(id) as { pay_type: PayType }[]).map((row) => row.pay_type);
+}
+
+/**
+ * Takes `num` units of a SKU's stock; false (and nothing taken) when fewer are left. Run it inside the transaction
+ * that creates the order, so that a refusal later in it gives the stock back.
+ */
+export function takeStock(ctx: ServerContext, skuId: string | number, num: number): boolean {
+  const id = idNumber(skuId);
+  if (id === undefined || !Number.isInteger(num) || num < 1) return false;
+  return sql(ctx.db).takeStock.run(num, id, num).changes === 1;
+}
+
+/** Gives back `num` units taken by an order that was cancelled. */
+export function returnStock(ctx: ServerContext, skuId: string | number, num: number): void {
+  const id = idNumber(skuId);
+  if (id === undefined || !Number.isInteger(num) || num < 1) return;
+  sql(ctx.db).returnStock.run(num, id);
+}
+
+/** The reference retail price as the records carry it: absent, null or a yuan amount. */
+function retailFields(sku: SaleSku, name = 'retailPrice'): Record<string, number | null> {
+  if (sku.retailPriceFen === undefined) return {};
+  return { [name]: sku.retailPriceFen === null ? null : toYuan(sku.retailPriceFen) };
+}
+
+/** The price fields every goods record carries (yuan). */
+export function priceFields(sku: SaleSku) {
+  return {
+    ...retailFields(sku),
+    price: toYuan(sku.priceFen),
+    priceName: sku.priceName,
+    makeMoneyCoupon: toYuan(sku.makeMoneyFen),
+    giftExchangeCoupon: toYuan(sku.giftFen),
+    payTypeList: sku.payTypes.map((payType) => ({ payType })),
+  };
+}
+
+/** An entry of the goods list: the goods with the prices of its default SKU. */
+export function goodsItemRecord(sku: SaleSku) {
+  return {
+    id: sku.goodsId,
+    skuId: sku.skuId,
+    goodsSn: sku.goodsSn,
+    goodsName: sku.goodsName,
+    sellingPoint: sku.sellingPoint,
+    small: sku.small,
+    thumbnail: sku.thumbnail,
+    goodsType: sku.goodsType,
+    ...priceFields(sku),
+  };
+}
+
+/**
+ * The SKU record of the goods detail and of the checkout's `goodsSku`: the goods fields, this SKU's prices and
+ * specification, and the sale flags (mark-up, notice, confirmation, installation, freight).
+ */
+export function skuRecord(sku: SaleSku) {
+  return {
+    id: sku.skuId,
+    skuId: sku.skuId,
+    goodsId: sku.goodsId,
+    goodsSn: sku.goodsSn,
+    goodsName: sku.goodsName,
+    sellingPoint: sku.sellingPoint,
+    thumbnail: sku.thumbnail,
+    small: sku.small,
+    goodsType: sku.goodsType,
+    ...priceFields(sku),
+    quantity: sku.quantity,
+    specValues: sku.specs,
+    mobileIntro: sku.mobileIntro,
+    markUp: sku.markUp,
+    showNotice: sku.showNotice,
+    showConfirm: sku.showConfirm,
+    showInstall: sku.showInstall,
+    installPrice: toYuan(sku.installFen),
+    freightPrice: toYuan(sku.freightFen),
+    marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
+  };
+}
+
+/** An entry of the detail's SKU list: its id, stock and specification values, the pictures as the "images" value. */
+export function specEntry(sku: SaleSku) {
+  const specValues: SpecValue[] = [...sku.specs];
+  if (sku.images.length) specValues.push({ specName: 'images', specValue: sku.images.join(',') });
+  return { skuId: sku.skuId, goodsId: sku.goodsId, quantity: sku.quantity, specValues };
+}

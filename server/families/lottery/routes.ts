@@ -1,0 +1,266 @@
+import Big from 'big.js';
+import type { FastifyInstance } from 'fastify';
+import { memberOf } from '../../auth';
+import type { ServerContext } from '../../context';
+import { ok, Refusal } from '../../envelope';
+import { toYuan } from '../../money';
+import { pageOf, pageRecord } from '../../paging';
+import { formatDateTime } from '../../time';
+import { optionalText } from '../../validate';
+import { drawMoment, drawState, phasesOf, readDrawConfig, type DrawConfig } from './draw';
+import { makeMoneyBalanceFen } from './ledger';
+import { lotteryBalanceFen, spendLotteryCoupons } from './lotteryCoupons';
+import { settleDraws } from './settle';
+
+type Query = Record<string, unknown>;
+
+/** A draw code as the wheel labels it: two digits below 10. */
+const codeText = (num: number) => (num < 10 ? `0${num}` : String(num));
+
+function stakesOf(ctx: ServerContext, memberId: string, period: number) {
+  const rows = ctx.db
+    .prepare(
+      'SELECT num, face_fen, settled, prize_fen FROM lottery_num WHERE member_id = ? AND period = ? ORDER BY num',
+    )
+    .all(memberId, period) as { num: number; face_fen: number; settled: number; prize_fen: number }[];
+  return rows.map((row) => ({
+    num: row.num,
+    numText: codeText(row.num),
+    faceValue: toYuan(row.face_fen),
+    settled: row.settled === 1,
+    prize: toYuan(row.prize_fen),
+  }));
+}
+
+function winners(ctx: ServerContext) {
+  const rows = ctx.db
+    .prepare('SELECT mobile, period, num, prize_fen FROM lottery_win ORDER BY create_time DESC, id DESC LIMIT 20')
+    .all() as { mobile: string; period: number; num: number; prize_fen: number }[];
+  return rows.map((row) => ({
+    mobile: row.mobile,
+    issue: String(row.period),
+    num: codeText(row.num),
+    prize: toYuan(row.prize_fen),
+  }));
+}
+
+/** A face value in yuan (number or numeric text) as whole fen within the draw's bounds. */
+function faceFen(config: DrawConfig, value: unknown): number {
+  const bounds = `请输入${toYuan(config.minFaceFen)}~${toYuan(config.maxFaceFen)}之间抽奖面值`;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new Refusal(bounds);
+  const fen = new Big(text).times(100);
+  if (!fen.eq(fen.round(0))) throw new Refusal('抽奖面值最多两位小数');
+  const whole = Number(fen);
+  if (whole < config.minFaceFen || whole > config.maxFaceFen) throw new Refusal(bounds);
+  return whole;
+}
+
+export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The current draw; open to everyone, with the caller's own coupons and codes when signed in.
+  app.get('/lottery', async (request) => {
+    settleDraws(ctx);
+    const config = readDrawConfig(ctx);
+    const state = drawState(config, phasesOf(ctx.settings.lotteryPeriod), ctx.clock.now());
+    const memberId = request.memberId;
+    return ok({
+      lotteryId: String(state.period),
+      minNum: config.minNum,
+      maxNum: config.maxNum,
+      minFaceValue: toYuan(config.minFaceFen),
+      maxFaceValue: toYuan(config.maxFaceFen),
+      maxMultiple: config.maxMultiple,
+      lotteryStatus: state.status,
+      lotterySecond: state.lotterySecond,
+      intervalTime: state.intervalTime,
+      drawTime: formatDateTime(state.drawMoment),
+      currentNum: state.currentNum === null ? '' : codeText(state.currentNum),
+      lastNum: state.lastNum === null ? '' : codeText(state.lastNum),
+      restSecond: state.restSecond,
+      nextStartTime: state.nextStart === null ? '' : formatDateTime(state.nextStart),
+      memberPurchaseOrder: memberId ? toYuan(lotteryBalanceFen(ctx, memberId)) : 0,
+      lotteryNums: memberId ? stakesOf(ctx, memberId, state.period) : [],
+      grandPrizeMemberList: winners(ctx),
+    });
+  });
+
+  app.get('/lottery/lotteryCoupon/balance', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    return ok({ memberBalance: toYuan(lotteryBalanceFen(ctx, memberId)) });
+  });
+
+  // Stakes lottery coupons on draw codes of the open period: { lotteryId, nums: [{ num, faceValue }] }.
+  app.post('/lottery/lotteryNum/add', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    const body = (request.body ?? {}) as Query;
+    const config = readDrawConfig(ctx);
+    const phases = phasesOf(ctx.settings.lotteryPeriod);
+    const state = drawState(config, phases, ctx.clock.now());
+    if (state.status !== 0) throw new Refusal(state.status === 3 ? '休息中，暂停投注' : '本期已停止投注，请等待下期');
+    if (optionalText(body, 'lotteryId', 40) !== String(state.period)) throw new Refusal('本期已结束，请重新选择抽奖码');
+    const nums = body.nums;
+    if (!Array.isArray(nums) || nums.length === 0) throw new Refusal('请先选择抽奖码');
+    const rangeText = `抽奖码须在${codeText(config.minNum)}~${codeText(config.maxNum)}之间`;
+    if (nums.length > config.maxNum - config.minNum + 1) throw new Refusal(rangeText);
+    const already = new Set(stakesOf(ctx, memberId, state.period).map((stake) => stake.num));
+    const stakes: { num: number; fen: number }[] = [];
+    for (const entry of nums) {
+      const fields = (typeof entry === 'object' && entry !== null ? entry : {}) as Query;
+      const num = Number(fields.num);
+      if (
+        fields.num === '' ||
+        fields.num === null ||
+        !Number.isInteger(num) ||
+        num < config.minNum ||
+        num > config.maxNum
+      ) {
+        throw new Refusal(rangeText);
+      }
+      if (already.has(num) || stakes.some((stake) => stake.num === num))
+        throw new Refusal(`抽奖码${codeText(num)}本期已投注`);
+      stakes.push({ num, fen: faceFen(config, fields.faceValue) });
+    }
+    const now = ctx.clock.now();
+    const insert = ctx.db.prepare(
+      'INSERT INTO lottery_num (member_id, period, num, face_fen, create_time, draw_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    ctx.db.transaction(() => {
+      spendLotteryCoupons(
+        ctx,
+        memberId,
+        stakes.reduce((sum, stake) => sum + stake.fen, 0),
+      );
+      for (const stake of stakes)
+        insert.run(memberId, state.period, stake.num, stake.fen, now, drawMoment(phases, state.period));
+    })();
+    return ok(stakesOf(ctx, memberId, state.period), '投注成功');
+  });
+
+  app.get('/lottery/makeMoneyConfig/all', async () => {
+    const rows = ctx.db
+      .prepare('SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id')
+      .all() as { id: number; price_fen: number; coupon_fen: number; lottery_coupons: number }[];
+    return ok(
+      rows.map((row) => ({
+        id: String(row.id),
+        price: toYuan(row.price_fen),
+        makeMoneyCoupon: toYuan(row.coupon_fen),
+        lotteryCoupon: row.lottery_coupons,
+      })),
+    );
+  });
+
+  app.get('/lottery/makeMoneyCoupon/balance', async (request) => {
+    const memberId = memberOf(request);
+    return ok({ memberBalance: toYuan(makeMoneyBalanceFen(ctx, memberId)) });
+  });
+
+  app.get('/lottery/makeMoneyCoupon/getByPage', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    const query = request.query as Query;
+    const page = pageOf(query);
+    const type = optionalText(query, 'couponType', 10) || 'BLUE';
+    if (type !== 'BLUE' && type !== 'RED') throw new Refusal('券类型不正确');
+    const total = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?')
+        .get(memberId, type) as {
+        n: number;
+      }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT sn, coupon_type, amount_fen, balance_fen, coin_amount, coin_end_time, create_time, end_time
+         FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?
+         ORDER BY create_time DESC, sn DESC LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, type, page.pageSize, page.offset) as {
+      sn: string;
+      coupon_type: string;
+      amount_fen: number;
+      balance_fen: number;
+      coin_amount: number;
+      coin_end_time: number;
+      create_time: number;
+      end_time: number;
+    }[];
+    const now = ctx.clock.now();
+    return ok(
+      pageRecord(
+        rows.map((row) => ({
+          sn: row.sn,
+          couponType: row.coupon_type,
+          createTime: formatDateTime(row.create_time),
+          amount: toYuan(row.amount_fen),
+          balance: toYuan(row.balance_fen),
+          endTime: formatDateTime(row.end_time),
+          expired: row.end_time <= now,
+          coinAmount: row.coin_amount,
+          coinEndTime: formatDateTime(row.coin_end_time),
+        })),
+        total,
+      ),
+    );
+  });
+
+  app.get('/lottery/makeMoneyCouponLog/getByPage', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    const query = request.query as Query;
+    const page = pageOf(query);
+    const sort = optionalText(query, 'sort', 20) || 'createTime';
+    const order = (optionalText(query, 'order', 4) || 'desc').toLowerCase();
+    if (sort !== 'createTime' || (order !== 'asc' && order !== 'desc')) throw new Refusal('排序方式不正确');
+    const couponSn = optionalText(query, 'couponSn', 40);
+    if (couponSn) {
+      const owner = ctx.db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?').get(couponSn) as
+        { member_id: string } | undefined;
+      if (!owner || owner.member_id !== memberId) throw new Refusal('全家赚钱券不存在');
+    }
+    // Both orders are fixed texts, never the caller's.
+    const direction = order === 'asc' ? 'ASC' : 'DESC';
+    const where = couponSn ? 'member_id = ? AND coupon_sn = ?' : 'member_id = ?';
+    const args = couponSn ? [memberId, couponSn] : [memberId];
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM make_money_coupon_log WHERE ${where}`).get(...args) as { n: number }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, coupon_sn, message, amount_fen, trade_sn, create_time FROM make_money_coupon_log WHERE ${where}
+         ORDER BY create_time ${direction}, id ${direction} LIMIT ? OFFSET ?`,
+      )
+      .all(...args, page.pageSize, page.offset) as {
+      id: number;
+      coupon_sn: string;
+      message: string;
+      amount_fen: number;
+      trade_sn: string | null;
+      create_time: number;
+    }[];
+    return ok(
+      pageRecord(
+        rows.map((row) => ({
+          id: String(row.id),
+          couponSn: row.coupon_sn,
+          message: row.message,
+          amount: `${row.amount_fen >= 0 ? '+' : '-'}${toYuan(Math.abs(row.amount_fen))}`,
+          tradeSn: row.trade_sn ?? '',
+          createTime: formatDateTime(row.create_time),
+        })),
+        total,
+      ),
+    );
+  });
+
+  app.get('/lottery/makeMoneyCoupon/redCouponNum', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    const row = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = 'RED'")
+      .get(memberId) as { n: number };
+    return ok({ redCouponNum: row.n });
+  });
+}

@@ -1,0 +1,63 @@
+import type { ServerContext } from '../../context';
+import { Refusal } from '../../envelope';
+import { memberFacts } from '../grade/members';
+
+// The member's social-insurance goods (those of the place the member pays in) and the month a payment is for.
+
+export interface SocialGoodsRow {
+  id: number;
+  goods_name: string;
+  price_fen: number;
+  images: string;
+  social_type: string;
+  intro: string;
+  popup1: string;
+  popup2: string;
+  contract: string;
+  contract_time: number;
+  task_fen: number;
+  city: string;
+  city_id: string;
+}
+
+/** The goods of the member's place of social-insurance payment; refuses when the member has none. */
+export function socialGoodsOf(ctx: ServerContext, memberId: string): SocialGoodsRow {
+  const cityId = memberFacts(ctx, memberId)?.socialCityId ?? '';
+  if (!cityId) throw new Refusal('请先选择社保缴费地点');
+  const row = ctx.db
+    .prepare(
+      `SELECT g.*, c.city, c.city_id FROM social_goods g JOIN social_city c ON c.id = g.social_city_id
+       WHERE c.city_id = ?`,
+    )
+    .get(cityId) as SocialGoodsRow | undefined;
+  if (!row) throw new Refusal('该社保缴费地点暂未开通缴费');
+  return row;
+}
+
+/** The month (yyyy-MM, China time) a payment made at `now` is for. */
+export function paymentMonth(socialType: string, now: number): string {
+  const d = new Date(now + 8 * 3600 * 1000);
+  let year = d.getUTCFullYear();
+  let month = d.getUTCMonth() + 1;
+  if (socialType === 'NEXT_MONTH') {
+    month += 1;
+    if (month === 13) {
+      month = 1;
+      year += 1;
+    }
+  }
+  return `${year}-${String(month).padStart(2, '0')}`;
+}
+
+export function monthPaid(ctx: ServerContext, memberId: string, month: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM social_payment WHERE member_id = ? AND month = ?').get(memberId, month) !== undefined
+  );
+}
+
+/** A place where social insurance can be paid, by its region id (the member's `socialCityId`). */
+export function socialCity(ctx: ServerContext, cityId: string): { city: string; cityId: string } | undefined {
+  const row = ctx.db.prepare('SELECT city, city_id FROM social_city WHERE city_id = ?').get(cityId) as
+    { city: string; city_id: string } | undefined;
+  return row && { city: row.city, cityId: row.city_id };
+}

@@ -1,0 +1,228 @@
+import { host } from '@/host';
+import type { Host, TransportReply } from '@/host/types';
+import { refreshTokenFn } from '../services/member';
+import { config } from '../session/config';
+import { appConfig } from '../shell/app-config';
+import * as session from '../session/store';
+import { encode } from './encode';
+import { signature } from './sign';
+import type { Envelope, Reply, RequestOptions } from './types';
+
+export { FORM, Method } from './types';
+export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions } from './types';
+
+/**
+ * The request pipeline: every call to the API server goes through `http.request`. It joins the path to the base
+ * address, signs the request while a member is signed in, names the device, and looks at every reply before the
+ * caller sees it: it holds a member with an incomplete profile on the profile-completion screen, renews an
+ * expired access token once for all waiting requests, ends the session when the renewal fails, and shows the
+ * server's message for refused operations. Every HTTP status is a reply; a call never fails except when a token
+ * refresh it started failed (`RefreshFailedError`).
+ */
+
+/** Requests, uploads and downloads time out after a minute. */
+export const REQUEST_TIMEOUT = appConfig.networkTimeout.request;
+
+/** Paths a member held in onboarding may still reach (a substring test on the `url` as the service wrote it). */
+const ONBOARDING_PATHS = [
+  '/region/item',
+  '/member',
+  '/social/goods/city',
+  '/region/getByName',
+  '/setting/get',
+  '/appVersion',
+];
+const IMPROVE_ROUTE = 'pages/my/improve';
+const SESSION_ENDED = '你的登录状态已过期，请重新登录';
+
+/** The call that started a token refresh fails with this when the refresh fails; the session is cleared by then. */
+export class RefreshFailedError extends Error {
+  constructor(readonly options: RequestOptions) {
+    super('The session has ended: the access token could not be renewed.');
+    this.name = 'RefreshFailedError';
+  }
+}
+
+interface Call {
+  /** The refresh request itself: its reply is judged by the refresh alone. */
+  refresh: boolean;
+  /** Sent again after a refresh: a second expired-token reply goes to the caller instead of refreshing again. */
+  resent: boolean;
+}
+
+interface Waiting {
+  options: RequestOptions;
+  resolve: (reply: Reply<unknown> | Promise<Reply<unknown>>) => void;
+}
+
+let setUpFor: Host | undefined;
+let baseAddress = config.baseAddress;
+let refreshing = false;
+const refreshQueue: Waiting[] = [];
+/** Set only while `refreshTokenFn` hands its request to `request`, which happens synchronously. */
+let nextIsRefresh = false;
+
+/** Runs once before the first request on a platform: the base address, and a stored device identifier. */
+function setUp(): void {
+  const platform = host();
+  if (setUpFor === platform) return;
+  setUpFor = platform;
+  baseAddress = config.baseAddress;
+  if (!session.getUuid()) session.setUuid(session.newUuid());
+}
+
+function safely(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // feedback that the platform cannot show changes nothing about the reply
+  }
+}
+
+const bare = (route: string | undefined) => (route ?? '').replace(/^\/+/, '');
+
+/** A signed-in member without `inviteCode`, or with `regionFlag` 0, may only reach the onboarding paths. */
+function heldInOnboarding(options: RequestOptions): boolean {
+  if (!session.getAccessToken()) return false;
+  const member = session.getUserInfo();
+  if (member.inviteCode && String(member.regionFlag) !== '0') return false;
+  const url = String(options.url ?? '');
+  return !ONBOARDING_PATHS.some((fragment) => url.includes(fragment));
+}
+
+/** Opens the profile-completion screen (once: not when it is already on top) and answers without a reply. */
+function hold<T>(options: RequestOptions): Reply<T> {
+  safely(() => {
+    const navigation = host().navigation;
+    if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(`/${IMPROVE_ROUTE}`);
+  });
+  return { statusCode: 0, options };
+}
+
+function send(options: RequestOptions): Promise<TransportReply | undefined> {
+  const request = encode(options, baseAddress, REQUEST_TIMEOUT);
+  const token = session.getAccessToken();
+  if (token) {
+    Object.assign(request.query, signature(token, host().clock.now()));
+    request.headers.accessToken = token;
+  }
+  request.headers.uuid = session.getUuid() || session.newUuid();
+  return Promise.resolve(host().transport.send(request)).catch(() => undefined);
+}
+
+/** The reply body as an envelope: a record, or the JSON text of one; anything else is no body. */
+function envelopeOf<T>(body: unknown): Envelope<T> | undefined {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope<T>) : undefined;
+}
+
+function replyOf<T>(options: RequestOptions, raw: TransportReply | undefined): Reply<T> {
+  const statusCode = typeof raw?.status === 'number' && Number.isFinite(raw.status) ? raw.status : 0;
+  const data = envelopeOf<T>(raw?.body);
+  return data ? { statusCode, data, options } : { statusCode, options };
+}
+
+async function run<T>(options: RequestOptions, call: Call): Promise<Reply<T>> {
+  setUp();
+  let pending: Promise<TransportReply | undefined>;
+  try {
+    if (heldInOnboarding(options)) return hold<T>(options);
+    pending = send(options);
+  } catch {
+    // options that cannot be encoded, or a platform that throws: no reply
+    return { statusCode: 0, options };
+  }
+  const reply = replyOf<T>(options, await pending);
+  if (call.refresh) return reply;
+  if (!call.resent && expired(reply)) return renew<T>(options);
+  settle(reply);
+  return reply;
+}
+
+/** HTTP 403 while a token is stored, or a body `status` of 403 with or without one. */
+function expired(reply: Reply<unknown>): boolean {
+  return (reply.statusCode === 403 && session.getAccessToken() !== '') || reply.data?.status === 403;
+}
+
+/**
+ * One refresh at a time: the first expired reply starts it, later ones wait in the queue. On success the queue is
+ * sent again in joining order, then the request that started it; on failure the session ends, the queue is
+ * answered at once without a body and the starting call fails.
+ */
+function renew<T>(options: RequestOptions): Promise<Reply<T>> {
+  if (refreshing) {
+    return new Promise<Reply<T>>((resolve) => refreshQueue.push({ options, resolve: resolve as Waiting['resolve'] }));
+  }
+  refreshing = true;
+  return refresh().then((renewed) => {
+    const waiting = refreshQueue.splice(0);
+    refreshing = false;
+    if (renewed) {
+      for (const entry of waiting) entry.resolve(run(entry.options, { refresh: false, resent: true }));
+      return run<T>(options, { refresh: false, resent: true });
+    }
+    endSession();
+    for (const entry of waiting) entry.resolve({ statusCode: 0, options: entry.options });
+    throw new RefreshFailedError(options);
+  });
+}
+
+/** Asks for a new token pair with the stored refresh token; true when the reply carried a `result`. */
+async function refresh(): Promise<boolean> {
+  let reply: Reply<{ accessToken?: string; refreshToken?: string }> | undefined;
+  try {
+    nextIsRefresh = true;
+    const pending = refreshTokenFn(session.getRefreshToken());
+    nextIsRefresh = false;
+    reply = await pending;
+  } catch {
+    reply = undefined;
+  } finally {
+    nextIsRefresh = false;
+  }
+  const result = reply?.data?.result;
+  if (result === undefined || result === null) return false;
+  session.setAccessToken(String(result.accessToken ?? ''));
+  session.setRefreshToken(String(result.refreshToken ?? ''));
+  return true;
+}
+
+/** An ended session: tell the member, close any loading indicator, and sign out on the device. */
+function endSession(): void {
+  safely(() => host().feedback.toast({ title: SESSION_ENDED, duration: 1500, icon: 'none' }));
+  safely(() => host().feedback.hideLoading());
+  session.clearSession();
+}
+
+/** The last look at a reply: an ended session clears the store; a refused operation shows the server's message. */
+function settle(reply: Reply<unknown>): void {
+  const body = reply.data;
+  if ((reply.statusCode === 403 && session.getAccessToken() === '') || body?.code === 403) {
+    endSession();
+    return;
+  }
+  if ((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400) {
+    const message = body?.message === undefined || body.message === null ? '' : String(body.message);
+    if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
+  }
+}
+
+/**
+ * Sends one request and completes with its reply (HTTP status, envelope, options), whatever the status.
+ * The flags `needToken`, `loading` and `message` are passed along in `options` and change nothing here.
+ */
+function request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  const refreshCall = nextIsRefresh;
+  nextIsRefresh = false;
+  return run<T>(options, { refresh: refreshCall, resent: false });
+}
+
+/** The shared request client. */
+export const http = { request };

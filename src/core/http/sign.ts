@@ -1,0 +1,19 @@
+import { md5 } from 'js-md5';
+import { randomString } from '../util/random';
+
+/** The signing fields of one request, added to its query while a member is signed in. */
+export interface Signature {
+  nonce: string;
+  timestamp: string;
+  sign: string;
+}
+
+/**
+ * nonce: 6 random letters and digits; timestamp: Unix time in whole seconds; sign: the lower-case hexadecimal
+ * MD5 digest of nonce, timestamp and access token written one after the other.
+ */
+export function signature(accessToken: string, nowMs: number): Signature {
+  const nonce = randomString(6);
+  const timestamp = String(Math.floor(nowMs / 1000));
+  return { nonce, timestamp, sign: md5(nonce + timestamp + accessToken) };
+}

@@ -1,0 +1,87 @@
+import { host } from '@/host';
+import type { Reply } from '../http/types';
+import type { TradeRecord } from '../services/records';
+import { createTrade } from '../services/trade';
+import { eq, money, type Amount } from '../util/money';
+import { MESSAGE_MS, type PurchaseChoices, type PurchaseValues } from './types';
+
+// Turning a confirmed purchase into a trade on the server, and where the screen goes afterwards.
+
+export interface TradeInput {
+  /** The cart type of the screen's query (`way`). */
+  way: string;
+  /** One entry per store of the checkout. */
+  remarkVal: readonly { remark?: string | null; storeId: string }[];
+  payPrice: Amount;
+}
+
+/**
+ * The trade record of a goods order, its fields in this order: client, way, remark, parentOrderSn, payType,
+ * payPrice, customerName, orderType, installType, installAddress, installMobile, installTime. The installation
+ * fields are sent also when installation was not offered ("SELF" and empty texts); the customer's name only when
+ * the goods asked for the customer confirmation.
+ */
+export function tradeRecord(
+  input: TradeInput,
+  values: Pick<PurchaseValues, 'goodsShowConfirm'>,
+  choices: Pick<
+    PurchaseChoices,
+    'payType' | 'customerName' | 'installType' | 'installAddress' | 'installMobile' | 'installTime'
+  >,
+): TradeRecord {
+  return {
+    client: 'APP',
+    way: input.way,
+    remark: input.remarkVal.map((store) => ({ remark: store.remark ?? '', storeId: store.storeId })),
+    parentOrderSn: '',
+    payType: choices.payType,
+    payPrice: Number(money(input.payPrice)),
+    customerName: values.goodsShowConfirm ? (choices.customerName ?? '') : '',
+    orderType: 'NORMAL',
+    installType: choices.installType,
+    installAddress: choices.installAddress ?? '',
+    installMobile: choices.installMobile ?? '',
+    installTime: choices.installTime ?? '',
+  };
+}
+
+export const TRADE_CREATED = '创建订单成功!';
+/** Shown when the server gave no message (no reply at all, or a refusal without text). */
+export const TRADE_FAILED = '创建订单失败，请稍后重试';
+/** The text of the loading overlay while the trade is created. */
+export const CREATING_TRADE = '正在创建订单...';
+
+export type TradeDestination = { method: 'replace' | 'push'; url: string };
+
+/** Nothing to pay: the order list replaces the screen; otherwise the cashier is pushed for the trade. */
+export function tradeDestination(billPrice: Amount, sn: string): TradeDestination {
+  if (eq(billPrice, 0)) return { method: 'replace', url: '/pages/order/myOrder?status=0' };
+  return { method: 'push', url: `/pages/cart/payOrder?trade_sn=${encodeURIComponent(sn)}` };
+}
+
+/**
+ * Creates the trade and moves on: on success the toast "创建订单成功!" and the order list or the cashier
+ * (`tradeDestination`); otherwise a toast with the reply's message, the screen staying as it is so that the trade
+ * can be tried again. Resolves true on success. The screen shows its loading overlay (`CREATING_TRADE`) while
+ * this runs.
+ */
+export async function submitTrade(record: TradeRecord, billPrice: Amount): Promise<boolean> {
+  const { feedback, navigation } = host();
+  let reply: Reply<{ sn: string }> | undefined;
+  try {
+    reply = await createTrade(record);
+  } catch {
+    // The session ended while renewing the token; the pipeline has said so.
+    return false;
+  }
+  const body = reply.data;
+  if (body?.success !== true) {
+    const message = body?.message ? String(body.message) : TRADE_FAILED;
+    feedback.toast({ title: message, duration: MESSAGE_MS, icon: 'none' });
+    return false;
+  }
+  feedback.toast({ title: TRADE_CREATED, duration: MESSAGE_MS, icon: 'none' });
+  const destination = tradeDestination(billPrice, String(body.result?.sn ?? ''));
+  navigation[destination.method](destination.url);
+  return true;
+}

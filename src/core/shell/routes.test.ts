@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { findRoute, routes, showsTabBar, tabRoutes } from './routes';
+import { tabIndexOf, tabItems } from './tabbar';
+import { formatUrl, parseUrl } from './url';
+
+describe('route table', () => {
+  it('holds 48 distinct routes; the flagged tabs are the four tab routes, in the tab bar order', () => {
+    expect(new Set(routes.map((r) => r.route)).size).toBe(48);
+    expect(routes.filter((r) => r.tab).map((r) => r.route).sort()).toEqual([...tabRoutes].sort());
+    expect(tabItems.map((item) => [item.text, item.pagePath])).toEqual([
+      ['首页', 'pages/index/index'],
+      ['我的足迹', 'pages/my/myTracks'],
+      ['全家赚钱券', 'pages/luck/makeMoney/index'],
+      ['我的', 'pages/my/index'],
+    ]);
+    expect(tabItems.map((item) => findRoute(item.pagePath)?.title)).toEqual(tabItems.map((item) => item.text));
+  });
+
+  it('isQuit on login and the tabs only, pull-down on home only', () => {
+    expect(routes.filter((r) => r.isQuit).map((r) => r.route).sort()).toEqual(['pages/login/login', ...tabRoutes].sort());
+    expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/index/index']);
+    expect(routes.filter((r) => r.fixed).map((r) => r.route)).toEqual(['pages/grade/promise']);
+    expect(routes.filter((r) => r.platformBar)).toEqual([expect.objectContaining({ route: 'pages/login/login', platformBar: { background: '#fff' } })]);
+  });
+
+  it.each([
+    ['/pages/index/index', {}, true],
+    ['pages/index/index', { webMode: true }, false],
+    ['pages/my/index', { webMode: true }, true],
+    ['pages/order/myOrder?status=0', {}, true],
+    ['pages/goods/index', {}, false],
+    ['pages/my/personInfo', {}, false],
+    ['pages/nowhere', {}, false],
+  ])('%s with %j shows the tab bar: %s', (url, state, shown) => {
+    expect(showsTabBar(url, state)).toBe(shown);
+  });
+
+  it.each([
+    ['pages/my/index', 3],
+    ['/pages/index/index', 0],
+    ['pages/my/setUp', -1],
+  ])('%s is tab item %i', (route, index) => {
+    expect(tabIndexOf(route)).toBe(index);
+  });
+});
+
+describe('URLs', () => {
+  it.each([
+    ['/pages/goods/index?goodsId=5', { route: 'pages/goods/index', query: { goodsId: '5' } }],
+    ['pages/article/index?tags=a%26b&id=', { route: 'pages/article/index', query: { tags: 'a&b', id: '' } }],
+    ['pages/my/index?flag&x=%E4%B8%AD', { route: 'pages/my/index', query: { flag: '', x: '中' } }],
+    ['pages/my/index?&&bad=%E4%', { route: 'pages/my/index', query: { bad: '%E4%' } }],
+  ])('%s', (url, parsed) => {
+    expect(parseUrl(url)).toEqual(parsed);
+  });
+
+  it('formats a query that parses back unchanged', () => {
+    const query = { tags: 'a&b=c', name: '张 三', empty: '' };
+    expect(parseUrl(formatUrl('pages/article/index', query))).toEqual({ route: 'pages/article/index', query });
+  });
+});

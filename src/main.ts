@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { startShell } from './app';
+import { config } from './core/session/config';
+import { appConfig, createSystemBack } from './core/shell';
+import { installHost } from './host';
+import { createWebHost } from './host/web';
+
+const web = createWebHost({
+  baseAddress: config.baseAddress,
+  timeout: appConfig.networkTimeout.request,
+  systemBack: () => systemBack(),
+});
+const systemBack = createSystemBack({ navigation: web.host.navigation, feedback: web.host.feedback, clock: web.host.clock });
+installHost(web.host);
+
+document.title = appConfig.displayName;
+createApp(App, { stack: web.stack }).mount('#app');
+web.start(appConfig.entryPage);
+startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstLayout(run) });

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createTestHost, failReply, okReply } from '@/host/testing';
+import { mountScreen } from '@/host/testing/mount';
+import type { TransportReply } from '@/host/types';
+import { routes } from '@/core/shell';
+import { takeCategoryHandOver } from '../index/handover';
+import Category from './category.vue';
+
+const tree = [
+  {
+    id: '1',
+    name: '净水',
+    image: '/c/1.png',
+    children: [
+      {
+        id: '11',
+        name: '家用',
+        parentId: '1',
+        children: [
+          { id: '111', name: '台式', parentId: '11', image: '/c/111.png' },
+          { id: '121', name: '错挂', parentId: '12', image: '/c/121.png' },
+        ],
+      },
+    ],
+  },
+  { id: '2', name: '厨电', image: '/c/2.png', children: [] },
+];
+
+async function open(reply: TransportReply) {
+  const test = createTestHost({
+    routes: routes.map((info) => info.route),
+    screens: ['pages/index/index', 'pages/goods/category'],
+    transport: () => reply,
+  });
+  const { wrapper } = await mountScreen(Category, { host: test.host, route: 'pages/goods/category' });
+  await flushPromises();
+  return { test, wrapper };
+}
+
+describe('category screen', () => {
+  it('shows the first category with its headings and only the tiles that name the heading as parent', async () => {
+    const { wrapper } = await open(okReply(tree));
+    expect(wrapper.find('.category__tab--active').text()).toBe('净水');
+    expect(wrapper.findAll('.category__heading').map((heading) => heading.text())).toEqual(['家用']);
+    const tiles = wrapper.findAll('.category__tile');
+    expect(tiles.map((tile) => tile.text())).toEqual(['台式']);
+    expect(tiles[0].find('img').attributes('loading')).toBe('lazy');
+
+    await wrapper.findAll('.category__tab')[1].trigger('click');
+    expect(wrapper.find('.category__tab--active').text()).toBe('厨电');
+    expect(wrapper.find('.category__top').exists()).toBe(true);
+    expect(wrapper.findAll('.category__section')).toHaveLength(0);
+  });
+
+  it('opens the goods of a tile or of the top picture on the home tab', async () => {
+    const { test, wrapper } = await open(okReply(tree));
+    await wrapper.find('.category__tile').trigger('click');
+    expect(test.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    expect(takeCategoryHandOver()).toBe('111');
+
+    await wrapper.find('.category__top').trigger('click');
+    expect(takeCategoryHandOver()).toBe('1');
+  });
+
+  it.each([
+    ['an empty reply', okReply([])],
+    ['a failed reply', failReply('服务繁忙')],
+  ])('shows an empty state for %s', async (_, reply) => {
+    const { wrapper } = await open(reply);
+    expect(wrapper.text()).toContain('暂无分类');
+    expect(wrapper.find('.category__tabs').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
+import { mountScreen } from '@/host/testing/mount';
+import type { TransportRequest } from '@/host/types';
+import { routes } from '@/core/shell';
+import Detail from './index.vue';
+
+const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
+
+const sku = (id: string, colour: string, over: Record<string, unknown> = {}) => ({
+  id,
+  goodsId: 'g1',
+  goodsName: '净水器',
+  sellingPoint: '直饮',
+  thumbnail: `/t/${id}.png`,
+  retailPrice: 128.5,
+  price: 100,
+  priceName: '会员价',
+  makeMoneyCoupon: 40,
+  giftExchangeCoupon: 20,
+  mobileIntro: '',
+  goodsType: 'PHYSICAL_GOODS',
+  ...over,
+});
+const specs = [
+  {
+    skuId: 's1',
+    quantity: 5,
+    specValues: [
+      { specName: '颜色', specValue: '白' },
+      { specName: 'images', specValue: 'a.png' },
+    ],
+  },
+  { skuId: 's2', quantity: 5, specValues: [{ specName: '颜色', specValue: '黑' }] },
+];
+
+interface Backend {
+  payTypes?: number[];
+  balance?: number;
+  record?: Record<string, unknown>;
+  collected?: boolean;
+}
+
+function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/goods/index?goodsId=g1']) {
+  const collected = new Set<string>(backend.collected ? ['s1'] : []);
+  return createTestHost({
+    routes: routes.map((info) => info.route),
+    screens,
+    transport: (request) => {
+      const at = path(request);
+      if (at === '/goods/sku/g1' || at === '/goods/sku/g1/s1') {
+        return okReply({ data: sku('s1', '白', backend.record), specs, images: ['/i/1.png', '/i/2.png'] });
+      }
+      if (at === '/goods/sku/g1/s2') return okReply({ data: sku('s2', '黑', { price: 90 }), specs, images: [] });
+      if (at === '/goods/payType/get/g1') return okReply((backend.payTypes ?? [0]).map((payType) => ({ payType })));
+      if (at === '/member/giftCoupon/balance') return okReply({ memberBalance: backend.balance ?? 0 });
+      const collection = /^\/member\/collection\/(isCollection|add|delete)\/(.+)$/.exec(at);
+      if (collection) {
+        const [, action, id] = collection;
+        if (action === 'add') collected.add(id);
+        if (action === 'delete') collected.delete(id);
+        return okReply(action === 'isCollection' ? collected.has(id) : undefined);
+      }
+      if (at === '/trade/carts') return { status: 200, body: { success: true, code: 200, message: '' } };
+      return failReply('unexpected');
+    },
+  });
+}
+
+async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }) {
+  const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query });
+  await flushPromises();
+  return mounted;
+}
+
+const sent = (test: TestHost) => test.requests.map(path);
+const lines = (wrapper: Awaited<ReturnType<typeof mountDetail>>['wrapper']) =>
+  wrapper.findAll('.goods-detail__price').map((line) => line.text());
+
+describe('goods detail', () => {
+  it('shows the record with its pictures, two-decimal reference price, pay-type lines and collection state', async () => {
+    const test = open({ payTypes: [0], collected: true });
+    const { wrapper } = await mountDetail(test, { goodsId: 'g1', id: 's1' });
+    expect(sent(test)).toEqual(
+      expect.arrayContaining(['/goods/sku/g1/s1', '/goods/payType/get/g1', '/member/collection/isCollection/s1']),
+    );
+    expect(sent(test)).not.toContain('/member/giftCoupon/balance');
+    expect(wrapper.find('.goods-detail__name').text()).toBe('净水器');
+    expect(wrapper.findAll('.goods-detail__picture')).toHaveLength(2);
+    expect(lines(wrapper)).toEqual(['京东价或建议售价：¥128.50', '会员价：100元现金']);
+    expect(wrapper.find('.goods-detail__balance').exists()).toBe(false);
+    expect(wrapper.text()).toContain('暂无商品介绍');
+    expect(wrapper.find('.van-icon-like').exists()).toBe(true);
+  });
+
+  it('shows the gift-coupon balance line for goods paid partly by gift coupons, also at 0', async () => {
+    const test = open({ payTypes: [2, 0], balance: 0, record: { retailPrice: 0, mobileIntro: '<p>介绍</p>' } });
+    const { wrapper } = await mountDetail(test);
+    expect(lines(wrapper)).toEqual(['京东价或建议售价：随行就市', '会员价：现金80元+20圆礼品券', '或者：100元现金']);
+    expect(wrapper.find('.goods-detail__balance').text()).toBe('您在有效期内的“礼品券”共0圆');
+    expect(wrapper.text()).not.toContain('暂无商品介绍');
+    expect(wrapper.find('.goods-detail__rich').text()).toBe('介绍');
+  });
+
+  it('toggles the SKU in the collection', async () => {
+    const test = open();
+    const { wrapper } = await mountDetail(test);
+    const heart = () => wrapper.findAll('.van-action-bar-icon')[1];
+    await heart().trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.van-icon-like').exists()).toBe(true);
+    await heart().trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.van-icon-like-o').exists()).toBe(true);
+    expect(sent(test).filter((at) => /collection\/(add|delete)/.test(at))).toEqual([
+      '/member/collection/add/s1',
+      '/member/collection/delete/s1',
+    ]);
+  });
+
+  it('goes to customer service, and back or to the home tab when it is the only screen', async () => {
+    const test = open();
+    const { wrapper } = await mountDetail(test);
+    await wrapper.findAll('.van-action-bar-icon')[0].trigger('click');
+    expect(test.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/article/index?tags=customerService' });
+
+    const alone = open({}, ['pages/goods/index?goodsId=g1']);
+    const single = await mountDetail(alone);
+    await single.wrapper.find('.van-nav-bar__left').trigger('click');
+    expect(alone.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+  });
+
+  it('chooses a specification in the popup, shows that SKU and buys it', async () => {
+    const test = open({ payTypes: [0, 1] });
+    const { wrapper } = await mountDetail(test);
+    await wrapper.find('.van-action-bar-button').trigger('click');
+    await flushPromises();
+    const popup = wrapper.find('.popup-goods');
+    expect(popup.find('.popup-goods__chosen').text()).toBe('已选白，1个');
+    expect(popup.findAll('.popup-goods__chip--active').map((chip) => chip.text())).toEqual(['白']);
+
+    await popup.findAll('.popup-goods__chip')[1].trigger('click');
+    await flushPromises();
+    expect(sent(test)).toContain('/goods/sku/g1/s2');
+    expect(lines(wrapper)[1]).toBe('会员价：90元现金');
+    expect(popup.find('.popup-goods__chosen').text()).toBe('已选黑，1个');
+
+    await popup.find('.popup-goods__next').trigger('click');
+    await flushPromises();
+    const cart = test.requests.find((request) => path(request) === '/trade/carts');
+    expect(Object.fromEntries(new URLSearchParams(cart?.body))).toEqual({ skuId: 's2', num: '1', cartType: 'BUY_NOW' });
+    expect(test.navigations.at(-1)).toEqual({
+      op: 'push',
+      url: '/pages/order/shopcart?way=BUY_NOW&addr=&parentOrder=%22%22',
+    });
+  });
+
+  it('asks for a specification when the record matches no SKU, and sends nothing', async () => {
+    const test = open({ record: { id: 's9' } });
+    const { wrapper } = await mountDetail(test);
+    await wrapper.find('.van-action-bar-button').trigger('click');
+    await flushPromises();
+    await wrapper.find('.popup-goods__next').trigger('click');
+    await flushPromises();
+    expect(test.toasts.at(-1)).toMatchObject({ title: '请选择规格商品', duration: 2000 });
+    expect(sent(test)).not.toContain('/trade/carts');
+  });
+});

@@ -1,0 +1,158 @@
+import { host } from '@/host';
+import type { Reply } from '@/core/http/types';
+import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
+import type { PayTypeCode } from '@/core/purchase/types';
+import { getGoodsDetail, getGoodsPayType } from '@/core/services/goods';
+import {
+  collectionGoods,
+  deleteGoodsCollection,
+  getGoodsIsCollect,
+  getUserGiftCouponBalance,
+} from '@/core/services/member';
+import type { GoodsDetail, SkuEntry } from '@/core/services/records';
+import type { GoodsRecord, SelectedSku } from '@/components/goods/popupGoods';
+
+// The goods detail screen's rules: loading the goods record with its pictures and SKU list, the pay types, the
+// gift-coupon balance and the collection state; showing another SKU; toggling the collection. index.vue binds
+// this state to the view.
+
+export interface DetailState {
+  /** The screen's query: `goodsId`, and the SKU `id` when given. */
+  routerVal: { goodsId: string; id?: string };
+  goodsDetail: GoodsRecord | null;
+  imgList: string[];
+  goodsSpec: SkuEntry[];
+  /** The pay-type codes the goods allows, for the popup. */
+  payType: PayTypeCode[];
+  isMoney: boolean;
+  isMakeMoneyCoupon: boolean;
+  isGiftExchangeCoupon: boolean;
+  giftCouponBalance: number;
+  /** The SKU shown is in the member's collection. */
+  favorite: boolean;
+  buyMask: boolean;
+  /** A delivery address whose id is handed on to the order confirmation (none chosen here). */
+  delivery: { id?: string };
+  /** Hides "下一步". */
+  isGroup: boolean;
+  /** The member's current choice in the popup. */
+  selectSku: SelectedSku | null;
+  /** The goods record could not be loaded. */
+  failed: boolean;
+}
+
+export const CUSTOMER_SERVICE = '/pages/article/index?tags=customerService';
+const TOAST_MS = 2000;
+
+export function detailState(): DetailState {
+  return {
+    routerVal: { goodsId: '' },
+    goodsDetail: null,
+    imgList: [],
+    goodsSpec: [],
+    payType: [],
+    ...noPayTypes(),
+    giftCouponBalance: 0,
+    favorite: false,
+    buyMask: false,
+    delivery: {},
+    isGroup: false,
+    selectSku: null,
+    failed: false,
+  };
+}
+
+async function settled<T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
+  try {
+    return await call();
+  } catch {
+    // the session ended during a token refresh; the pipeline has told the member
+    return undefined;
+  }
+}
+
+const ok = <T>(reply: Reply<T> | undefined): reply is Reply<T> & { data: { result: T } } =>
+  reply?.data?.success === true && reply.data.result !== undefined && reply.data.result !== null;
+
+/** The carousel pictures: the detail's picture list, else the goods thumbnail. */
+export function picturesOf(detail: GoodsDetail): string[] {
+  const images = (detail as { images?: unknown }).images;
+  const list = Array.isArray(images)
+    ? images.filter((image): image is string => typeof image === 'string' && image !== '')
+    : [];
+  if (list.length) return list;
+  return detail.data?.thumbnail ? [detail.data.thumbnail] : [];
+}
+
+export function createDetail(state: DetailState) {
+  /** Counts the SKUs asked for: only the reply to the latest one is shown. */
+  let asked = 0;
+  let toggling = false;
+
+  async function loadCollected(skuId: string): Promise<void> {
+    const reply = await settled(() => getGoodsIsCollect(skuId));
+    if (reply?.data?.success === true && String(state.goodsDetail?.id) === skuId)
+      state.favorite = reply.data.result === true;
+  }
+
+  function apply(detail: GoodsDetail, withSpecs: boolean): void {
+    state.goodsDetail = detail.data;
+    state.imgList = picturesOf(detail);
+    if (withSpecs || state.goodsSpec.length === 0) state.goodsSpec = Array.isArray(detail.specs) ? detail.specs : [];
+    void loadCollected(String(detail.data.id));
+  }
+
+  async function loadPayTypes(goodsId: string): Promise<void> {
+    const reply = await settled(() => getGoodsPayType(goodsId));
+    if (!ok(reply)) return;
+    const { flags, fetchGiftBalance } = applyPayTypes(state, reply.data.result, 0);
+    state.payType = payTypeCodes(reply.data.result);
+    state.isMoney = flags.isMoney;
+    state.isMakeMoneyCoupon = flags.isMakeMoneyCoupon;
+    state.isGiftExchangeCoupon = flags.isGiftExchangeCoupon;
+    if (fetchGiftBalance) {
+      const balance = await settled(() => getUserGiftCouponBalance());
+      if (ok(balance)) state.giftCouponBalance = Number(balance.data.result.memberBalance) || 0;
+    }
+  }
+
+  /** On load: the goods record (the named SKU, else the goods' default one), then pay types, balance, collection. */
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    state.routerVal = { goodsId: query.goodsId ?? '', ...(query.id ? { id: query.id } : {}) };
+    const goodsId = state.routerVal.goodsId;
+    const mine = ++asked;
+    const payTypes = loadPayTypes(goodsId);
+    const reply = await settled(() => getGoodsDetail(goodsId, state.routerVal.id));
+    if (mine === asked) {
+      if (ok(reply) && reply.data.result.data) apply(reply.data.result, true);
+      else state.failed = true;
+    }
+    await payTypes;
+  }
+
+  /** The popup found the SKU of the member's choice: from now on the screen shows that SKU's record. */
+  async function showSku(skuId: string, goodsId: string): Promise<void> {
+    const mine = ++asked;
+    const reply = await settled(() => getGoodsDetail(goodsId || state.routerVal.goodsId, skuId));
+    if (mine !== asked || !ok(reply) || !reply.data.result.data) return;
+    apply(reply.data.result, false);
+  }
+
+  /** "收藏": adds the SKU shown to the collection, or removes it. */
+  async function toggleFavorite(): Promise<void> {
+    const id = state.goodsDetail?.id;
+    if (id === undefined || toggling) return;
+    toggling = true;
+    const adding = !state.favorite;
+    try {
+      const reply = await settled(() => (adding ? collectionGoods(id) : deleteGoodsCollection(id)));
+      if (reply?.data?.success !== true) return;
+      state.favorite = adding;
+      host().feedback.toast({ title: adding ? '收藏成功' : '已取消收藏', duration: TOAST_MS, icon: 'none' });
+    } finally {
+      toggling = false;
+    }
+  }
+
+  return { load, showSku, toggleFavorite };
+}

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
+import { mountScreen } from '@/host/testing/mount';
+import type { TransportReply, TransportRequest } from '@/host/types';
+import { routes } from '@/core/shell';
+import Home from './index.vue';
+import { handOverCategory } from './handover';
+
+const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
+
+const goods = (id: number, over: Record<string, unknown> = {}) => ({
+  id: String(id),
+  goodsName: `商品${id}`,
+  small: `/p/${id}.png`,
+  price: 100,
+  priceName: '会员价',
+  makeMoneyCoupon: 40,
+  giftExchangeCoupon: 20,
+  retailPrice: 128.5,
+  payTypeList: [{ payType: 0 }],
+  ...over,
+});
+const page = (...ids: number[]) => okReply({ records: ids.map((id) => goods(id)), total: 99 });
+
+interface Backend {
+  setting?: TransportReply;
+  /** Replies to the goods pages, in turn; an exhausted list answers empty pages. */
+  pages?: (TransportReply | Promise<TransportReply>)[];
+}
+
+function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[0] = {}) {
+  const pages = [...(backend.pages ?? [page(1, 2)])];
+  const test = createTestHost({
+    routes: routes.map((info) => info.route),
+    screens: ['pages/index/index'],
+    transport: (request) => {
+      const at = path(request);
+      if (at === '/setting/get/BASE_SETTING') return backend.setting ?? okReply({ webModel: false });
+      if (at === '/goods/category') return okReply([{ id: '1', name: '净水', subName: '家用', image: '/c/1.png' }]);
+      if (at === '/pages/navigation/all')
+        return okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]);
+      if (at === '/goods/list') return pages.shift() ?? page();
+      return failReply('unexpected');
+    },
+    ...options,
+  });
+  return test;
+}
+
+const goodsQueries = (test: TestHost) =>
+  test.requests.filter((request) => path(request) === '/goods/list').map((request) => request.query);
+
+/** Scrolls the goods area to `top` of a `height` px content in a 600 px window. */
+function scrollTo(area: Element, top: number, height = 2000) {
+  Object.defineProperty(area, 'scrollHeight', { configurable: true, value: height });
+  Object.defineProperty(area, 'clientHeight', { configurable: true, value: 600 });
+  (area as HTMLElement).scrollTop = top;
+  area.dispatchEvent(new Event('scroll'));
+}
+
+async function mountHome(test: TestHost) {
+  const mounted = await mountScreen(Home, { host: test.host, route: 'pages/index/index' });
+  await flushPromises();
+  const area = () => mounted.wrapper.find('.home__scroll').element;
+  return { ...mounted, area };
+}
+
+describe('home screen', () => {
+  it('builds once: setting, categories, navigation and page 1, with price lines and the "全部" entry', async () => {
+    const test = open();
+    const { wrapper, screen } = await mountHome(test);
+    expect(test.requests.map(path)).toEqual([
+      '/setting/get/BASE_SETTING',
+      '/goods/category',
+      '/pages/navigation/all',
+      '/goods/list',
+    ]);
+    expect(goodsQueries(test)[0]).toMatchObject({ pageNumber: '1', pageSize: '10', categoryPath: '' });
+    expect(test.loading.shown).toEqual(['商品加载中', '商品加载中']);
+    expect(test.loading.visible).toBe(false);
+
+    const card = wrapper.findAll('.home__card')[0];
+    expect(card.findAll('.home__price').map((line) => line.text())).toEqual([
+      '京东价或建议售价：¥128.5',
+      '会员价：100元现金',
+    ]);
+    const entries = wrapper.findAll('.home__category');
+    expect(entries.map((entry) => entry.find('.home__category-name').text())).toEqual(['净水', '全部']);
+    expect(entries[1].find('img').attributes('src')).toBe('/static/images/more.png');
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+
+    screen.emit('hide');
+    screen.emit('show');
+    await flushPromises();
+    expect(test.requests).toHaveLength(4);
+
+    await card.trigger('click');
+    await wrapper.find('.home__nav').trigger('click');
+    expect(test.navigations.map((record) => record.url)).toEqual([
+      '/pages/goods/index?goodsId=1',
+      '/pages/goods/category',
+    ]);
+  });
+
+  it('asks the next page on every reach of the end, also after an empty page', async () => {
+    const test = open({ pages: [page(1, 2), page(3), page(), page()] });
+    const { wrapper, area } = await mountHome(test);
+
+    scrollTo(area(), 1200); // 1200 + 600 is within 250 px of 2000
+    await flushPromises();
+    expect(test.loading.shown.at(-1)).toBe('正在加载商品');
+    expect(wrapper.findAll('.home__card')).toHaveLength(3);
+    scrollTo(area(), 1300); // still at the end: no new reach
+    scrollTo(area(), 100);
+    scrollTo(area(), 1400);
+    await flushPromises();
+    expect(wrapper.find('.home__end').text()).toBe('——没有更多了商品了——');
+
+    scrollTo(area(), 100);
+    scrollTo(area(), 1400);
+    await flushPromises();
+    expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '3', '4']);
+    expect(wrapper.findAll('.home__card')).toHaveLength(3);
+    expect(wrapper.find('.home__end').exists()).toBe(true);
+  });
+
+  it('hides the indicator after a failed page, sets no end line and asks that page again', async () => {
+    const test = open({ pages: [page(1), failReply('服务繁忙'), page(2)] });
+    const { wrapper, area } = await mountHome(test);
+    scrollTo(area(), 1400);
+    await flushPromises();
+    expect(test.loading.visible).toBe(false);
+    expect(wrapper.find('.home__end').exists()).toBe(false);
+    scrollTo(area(), 0);
+    scrollTo(area(), 1400);
+    await flushPromises();
+    expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '2']);
+    expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual([
+      '商品1',
+      '商品2',
+    ]);
+  });
+
+  it('after the end of one list, choosing a category shows its first page without the end line', async () => {
+    const test = open({ pages: [page(1), page(), page(7)] });
+    const { wrapper, area } = await mountHome(test);
+    scrollTo(area(), 1400);
+    await flushPromises();
+    expect(wrapper.find('.home__end').exists()).toBe(true);
+
+    await wrapper.findAll('.home__category')[0].trigger('click');
+    await flushPromises();
+    expect(goodsQueries(test).at(-1)).toMatchObject({ pageNumber: '1', categoryPath: '1' });
+    expect(wrapper.find('.home__end').exists()).toBe(false);
+    expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual(['商品7']);
+  });
+
+  it('drops a page of the former list that arrives after a category was chosen', async () => {
+    let late: (reply: TransportReply) => void = () => {};
+    const slow = new Promise<TransportReply>((resolve) => (late = resolve));
+    const test = open({ pages: [slow, page(7)] });
+    const { wrapper } = await mountHome(test);
+    await wrapper.findAll('.home__category')[0].trigger('click');
+    await flushPromises();
+    late(page(1, 2));
+    await flushPromises();
+    expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual(['商品7']);
+    expect(test.loading.visible).toBe(false);
+  });
+
+  it('takes a category handed over by the category screen once, on its next show', async () => {
+    const test = open({ pages: [page(1), page(5)] });
+    const { screen, wrapper } = await mountHome(test);
+    handOverCategory('311');
+    screen.emit('hide');
+    screen.emit('show');
+    await flushPromises();
+    screen.emit('hide');
+    screen.emit('show');
+    await flushPromises();
+    expect(goodsQueries(test).map((query) => [query.pageNumber, query.categoryPath])).toEqual([
+      ['1', ''],
+      ['1', '311'],
+    ]);
+    expect(wrapper.find('.home__card-name').text()).toBe('商品5');
+  });
+
+  it.each([
+    {
+      os: 'android',
+      setting: okReply({ webModel: true, iosWebModel: false, staticPageWapAddress: 'https://wap.test/' }),
+      web: true,
+    },
+    {
+      os: 'ios',
+      setting: okReply({ webModel: true, iosWebModel: false, staticPageWapAddress: 'https://wap.test/' }),
+      web: false,
+    },
+    {
+      os: 'ios',
+      setting: failReply('x', { result: { iosWebModel: true, staticPageWapAddress: 'https://wap.test/' } }),
+      web: true,
+    },
+    { os: 'android', setting: failReply('x'), web: false },
+  ])('web mode on $os: $web', async ({ os, setting, web }) => {
+    const test = open({ setting }, { os });
+    const { wrapper } = await mountHome(test);
+    expect(wrapper.find('iframe').exists()).toBe(web);
+    expect(wrapper.find('.tab-bar').exists()).toBe(!web);
+    if (web) expect(wrapper.find('iframe').attributes('src')).toBe('https://wap.test/');
+    // The other requests go out as always.
+    expect(test.requests.map(path)).toContain('/goods/list');
+  });
+
+  it('shows no embedded page for an address that is not a web address', async () => {
+    const test = open({ setting: okReply({ webModel: true, staticPageWapAddress: 'javascript:alert(1)' }) });
+    const { wrapper } = await mountHome(test);
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.find('.home__scroll').exists()).toBe(false);
+  });
+
+  it('sizes the scrolling area from the laid-out screen and ends a pull-down at once', async () => {
+    const test = open(
+      {},
+      {
+        window: { width: 390, height: 844 },
+        measure: (element) => {
+          const el = element as Element | { $el: Element };
+          const node = el instanceof Element ? el : el.$el;
+          return { width: 390, height: node.classList.contains('home__band') ? 120 : 50, top: 0, left: 0 };
+        },
+      },
+    );
+    const { wrapper, screen, pullDownStops } = await mountHome(test);
+    await flushPromises();
+    expect(wrapper.find('.home__scroll').attributes('style')).toContain('height: 674px');
+    const sent = test.requests.length;
+    screen.emit('pullDown');
+    expect(pullDownStops()).toBe(1);
+    expect(test.requests).toHaveLength(sent);
+  });
+});

@@ -47,7 +47,7 @@ test('password sign-in: the server refuses a wrong password, the client checks t
   // Three characters fail the client's password check: error line 2, and no request.
   await login.getByPlaceholder('请输入账户密码').fill('abc');
   await submit.click();
-  await expect(login.getByText('请输入密码', { exact: true })).toBeVisible();
+  await expect(login.locator('.login__error')).toHaveText('!请输入密码');
   expect(logins()).toBe(1);
 
   // The right password signs the member in: back to the home tab, the session stored.

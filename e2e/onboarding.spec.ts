@@ -23,7 +23,7 @@ async function smsSignIn(page: Page, mobile: string, { requestCode }: { requestC
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-test('a new member completes the profile, waits for review, is approved by the inviter and gets in', async ({ page, browser, backend }) => {
+test('a new member completes the profile, waits for review, is approved by the inviter and gets in', async ({ page, browser, backend, signIn }) => {
   // 1. The new number signs in and lands on profile completion.
   await smsSignIn(page, NEW_MEMBER, { requestCode: true });
   await expectTop(page, 'pages/my/improve');
@@ -64,13 +64,7 @@ test('a new member completes the profile, waits for review, is approved by the i
   const inviterContext = await browser.newContext();
   try {
     const inviter = await inviterContext.newPage();
-    await openRoute(inviter, 'pages/login/login');
-    const login = screen(inviter, 'pages/login/login');
-    await login.getByRole('button', { name: '账号登录' }).click();
-    await login.getByPlaceholder('请输入手机号').fill(people.senior.mobile);
-    await login.getByPlaceholder('请输入账户密码').fill(backend.ctx.settings.seedPassword);
-    await login.getByRole('checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await signIn(inviter, people.senior.mobile, backend.ctx.settings.seedPassword);
     await expectTop(inviter, 'pages/index/index');
 
     await openRoute(inviter, 'pages/my/checkRegion');

@@ -57,7 +57,7 @@ function coordinate(value: unknown, limit: number): string {
   const text = textOf(value);
   if (text === '') return '';
   const n = Number(text);
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text) || Math.abs(n) > limit) throw new Refusal('位置坐标不正确');
+  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(text) || Math.abs(n) > limit) throw new Refusal('位置坐标不正确');
   return text;
 }
 

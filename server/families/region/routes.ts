@@ -21,7 +21,7 @@ export function regionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/region/item/:id', async (request) => {
     const id = request.params.id.trim();
     if (!/^\d{1,12}$/.test(id)) throw new Refusal('地区编号不正确');
-    return ok(childrenOf(ctx, id === '0' || /^0+$/.test(id) ? '0' : id).map(option));
+    return ok(childrenOf(ctx, /^0+$/.test(id) ? '0' : id).map(option));
   });
 
   // Cities or districts by part of their name; districts may be limited to the chosen city (`parentId`).

@@ -53,7 +53,9 @@ export function createUploader(): Uploader {
   return {
     async upload(request: UploadRequest): Promise<UploadReply> {
       const form = new FormData();
-      form.append(request.name, request.file.data, fileName(request.file));
+      const name = fileName(request.file);
+      const data = request.file.data;
+      form.append(request.name, data instanceof File && data.name === name ? data : new File([data], name, { type: data.type || request.file.type }));
       // The browser writes the multipart content type with its boundary itself.
       const headers = Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),

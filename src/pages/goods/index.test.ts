@@ -4,6 +4,7 @@ import { createTestHost, failReply, okReply, type TestHost } from '@/host/testin
 import { mountScreen } from '@/host/testing/mount';
 import type { TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
+import PopupGoods from '@/components/goods/PopupGoods.vue';
 import Detail from './index.vue';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
@@ -133,7 +134,14 @@ describe('goods detail', () => {
 
   it('chooses a specification in the popup, shows that SKU and buys it', async () => {
     const test = open({ payTypes: [0, 1] });
-    const { wrapper } = await mountDetail(test);
+    const { wrapper, screen } = await mountDetail(test);
+    await wrapper.find('.van-action-bar-button').trigger('click');
+    await flushPromises();
+    // The system back button closes the popup first, then leaves the screen.
+    expect(screen.back()).toBe(true);
+    await flushPromises();
+    expect(wrapper.findComponent(PopupGoods).props('buyMask')).toBe(false);
+    expect(screen.back()).toBe(false);
     await wrapper.find('.van-action-bar-button').trigger('click');
     await flushPromises();
     const popup = wrapper.find('.popup-goods');

@@ -1,0 +1,541 @@
+import { host } from '@/host';
+import { RefreshFailedError } from '@/core/http';
+import type { Reply } from '@/core/http/types';
+import {
+  afterNotice,
+  applyPayTypes,
+  customerChecks,
+  escapeHtml,
+  fillPlaceholders,
+  finalDialogContent,
+  MESSAGE_MS,
+  NEXT_STEP_THROTTLE_MS,
+  nextStepChecks,
+  noPayTypes,
+  submitTrade,
+  tradeRecord,
+  type PayTypeCode,
+  type PayTypeFlags,
+  type PurchaseChoices,
+  type PurchaseValues,
+} from '@/core/purchase';
+import { getSetting, getConfigDocument } from '@/core/services/setting';
+import { getGoodsPayType, getMemberPlus } from '@/core/services/goods';
+import { getMemberExamineSalary } from '@/core/services/finance';
+import { getUserGiftCouponBalance } from '@/core/services/member';
+import { getAddressDefault } from '@/core/services/region';
+import type { Address, CheckoutParams } from '@/core/services/records';
+import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
+import { getCheckoutParams } from '@/core/services/trade';
+import { formatUrl } from '@/core/shell/url';
+import { formatDate } from '@/core/util/date';
+import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
+import { throttle } from '@/core/util/throttle';
+
+// The order confirmation: loading the checkout each time the screen is shown, the address, the purchase notice
+// with its reading countdown, the customer confirmation, the final dialog and the trade. The purchase rules
+// themselves (checks, summary, trade record) live in core/purchase; shopcart.vue binds this state to the view.
+
+/** The delivery address as the screen shows it: the region names as a list. */
+export interface AddressView {
+  id: string;
+  isDefault: boolean;
+  consigneeAddressPath: string[];
+  detail: string;
+  name: string;
+  mobile: string;
+}
+
+export interface ShopcartState extends PurchaseValues, Omit<PurchaseChoices, 'addressId'>, PayTypeFlags {
+  /** The query: the cart type `way`, `addr` (not used) and `parentOrder` (passed on to the address screen). */
+  routerVal: { way: string; addr: string; parentOrder: unknown };
+  /** The checkout record; null until it has arrived, and after a reload that brought none. */
+  orderMessage: CheckoutParams | null;
+  /** The checkout could not be loaded. */
+  loadFailed: boolean;
+  address: AddressView | null;
+  remarkVal: { remark: string; storeId: string }[];
+  goodsName: string;
+  showInstall: boolean;
+  /** The price sent with the trade: the company's unit price, or the accepted selling price of mark-up goods. */
+  payPrice: string;
+  goodsBuyNotice: string;
+  goodsBuyConfirm: string;
+  showNotice: boolean;
+  showConfirm: boolean;
+  /** The final dialog is open. */
+  showBuyNotice: boolean;
+  buyContent: string;
+  createLoading: boolean;
+  initSeconds: number;
+  seconds: number;
+  isTimeEnd: boolean;
+  isNoticeRead: boolean;
+  /** Scroll position imposed on the notice (the view follows it). */
+  scrollTop: number;
+  popContentHeight: number;
+  popContentHeight1: number;
+  showInstallTime: boolean;
+  selectDate: Date;
+}
+
+export const NOTICE_SECONDS = 5;
+/** Within this distance (px) of the end of the notice it counts as read. */
+export const READ_DISTANCE = 250;
+/** Where the notice is scrolled to when it is agreed to before being read to its end (px). */
+export const NOTICE_SCROLL_TO = 2000;
+export const CONFIG_DOCUMENTS = ['goodsBuyNotice', 'goodsBuyConfirm'];
+
+export function createShopcartState(now: Date = new Date(host().clock.now())): ShopcartState {
+  return {
+    routerVal: { way: '', addr: '', parentOrder: '' },
+    orderMessage: null,
+    loadFailed: false,
+    address: null,
+    remarkVal: [],
+    goodsName: '',
+    goodsPrice: 0,
+    buyNum: 1,
+    makeMoneyCoupon: 0,
+    giftExchangeCoupon: 0,
+    markUp: false,
+    priceName: '',
+    showInstall: false,
+    installPrice: 0,
+    goodsShowNotice: false,
+    goodsShowConfirm: false,
+    freightPrice: 0,
+    billPrice: 0,
+    minMarkUp: 0,
+    minMarkUpMultiple: 0,
+    markUpCommission: 0,
+    socialGoodsDetail: null,
+    socialTask: 0,
+    plusPrice: 0,
+    examineSalary: 0,
+    giftCouponBalance: 0,
+    ...noPayTypes(),
+    payType: 0,
+    // an empty field counts as 0
+    sellPrice: '',
+    installType: 'SELF',
+    installAddress: '',
+    installMobile: '',
+    installTime: '',
+    customerName: '',
+    payPrice: '0',
+    goodsBuyNotice: '',
+    goodsBuyConfirm: '',
+    showNotice: false,
+    showConfirm: false,
+    showBuyNotice: false,
+    buyContent: '',
+    createLoading: false,
+    initSeconds: NOTICE_SECONDS,
+    seconds: NOTICE_SECONDS,
+    isTimeEnd: false,
+    isNoticeRead: false,
+    scrollTop: 0,
+    popContentHeight: 0,
+    popContentHeight1: 0,
+    showInstallTime: false,
+    selectDate: now,
+  };
+}
+
+/** The session ended while a token was renewed: the pipeline has told the member; anything else is a fault. */
+export function unlessEnded(error: unknown): void {
+  if (!(error instanceof RefreshFailedError)) throw error;
+}
+
+/** A reply's `result`, whatever its `success`; undefined when it carries none. */
+function resultOf<T>(reply: Reply<T>): T | undefined {
+  const result = reply.data?.result;
+  return result === null ? undefined : result;
+}
+
+function okResult<T>(reply: Reply<T>): T | undefined {
+  return reply.data?.success === true ? resultOf(reply) : undefined;
+}
+
+/** The query text of `parentOrder` is JSON; a text that is not JSON is kept as it is. */
+function parseParentOrder(text: string | undefined): unknown {
+  if (text === undefined || text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function addressView(address: Address | null | undefined): AddressView | null {
+  if (!address || address.id === undefined || address.id === null || address.id === '') return null;
+  const path = typeof address.consigneeAddressPath === 'string' ? address.consigneeAddressPath : '';
+  return {
+    id: String(address.id),
+    isDefault: address.isDefault === true,
+    consigneeAddressPath: path.split(',').filter((part) => part !== ''),
+    detail: address.detail ?? '',
+    name: address.name ?? '',
+    mobile: address.mobile ?? '',
+  };
+}
+
+/** The address screen, opened for this checkout. */
+export function addressUrl(state: Pick<ShopcartState, 'routerVal'>): string {
+  return formatUrl('/pages/my/address/address', {
+    from: 'cart',
+    way: state.routerVal.way,
+    parentOrder: JSON.stringify(state.routerVal.parentOrder ?? ''),
+  });
+}
+
+/** The goods detail of a SKU of the checkout. */
+export function goodsUrl(sku: { id?: unknown; goodsId?: unknown }): string {
+  return formatUrl('/pages/goods/index', { id: String(sku.id ?? ''), goodsId: String(sku.goodsId ?? '') });
+}
+
+/** A piece of a built text: amounts in red, the price name in blue. */
+export interface Piece {
+  text: string;
+  tone?: 'red' | 'blue';
+}
+
+/** The pay options the goods allows, in the order 2, 1, 0, each as the pieces of its label. */
+export function payOptions(state: ShopcartState): { payType: PayTypeCode; pieces: Piece[] }[] {
+  const num = state.buyNum;
+  const red = (value: Amount): Piece => ({ text: plain(value), tone: 'red' });
+  const name: Piece = { text: state.priceName, tone: 'blue' };
+  const options: { payType: PayTypeCode; pieces: Piece[] }[] = [];
+  if (state.isGiftExchangeCoupon) {
+    options.push({
+      payType: 2,
+      pieces: [
+        { text: '现金' },
+        red(mul(sub(state.goodsPrice, state.giftExchangeCoupon), num)),
+        { text: '元+' },
+        red(mul(state.giftExchangeCoupon, num)),
+        { text: '圆礼品券' },
+      ],
+    });
+  }
+  if (state.isMakeMoneyCoupon) {
+    options.push({
+      payType: 1,
+      pieces: [
+        { text: '按照' },
+        name,
+        { text: '支付【' },
+        red(mul(state.makeMoneyCoupon, num)),
+        { text: '元全家赚钱券+' },
+        red(mul(sub(state.goodsPrice, state.makeMoneyCoupon), num)),
+        { text: '元现金】' },
+      ],
+    });
+  }
+  if (state.isMoney) {
+    options.push({
+      payType: 0,
+      pieces: [{ text: '按照' }, name, { text: '支付' }, { text: '全额现金' }, red(mul(state.goodsPrice, num)), { text: '元' }],
+    });
+  }
+  return options;
+}
+
+/** The texts of the selling-price section that carry values. */
+export function sellPriceTexts(state: ShopcartState) {
+  return {
+    bounds: `【${state.priceName}+${plain(state.minMarkUp)}元】≤实际销售价≤【${state.priceName}×${plain(state.minMarkUpMultiple)}】`,
+    commission:
+      `●公司按【实际销售价-（减）${state.priceName}】×${plain(state.markUpCommission)}` +
+      '%作为您的佣金支付到您在个人中心的【工资等收入】账户。',
+    reserve: `●公司预留的${plain(sub(100, state.markUpCommission))}%作为差价的增值税和员工管理成本等。`,
+  };
+}
+
+/** The freight row's value: "包邮" for no freight. */
+export function freightText(freightPrice: Amount): string {
+  return eq(freightPrice, 0) ? '包邮' : `￥${plain(freightPrice)}`;
+}
+
+const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+const amount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : 0);
+
+export function createShopcart(state: ShopcartState) {
+  const { feedback } = host();
+  let loads = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const toast = (title: string) => feedback.toast({ title, duration: MESSAGE_MS, icon: 'none' });
+
+  function onLoad(query: Record<string, string>): void {
+    state.routerVal = { way: query.way ?? '', addr: query.addr ?? '', parentOrder: parseParentOrder(query.parentOrder) };
+  }
+
+  function onReady(): void {
+    const { height } = host().device.windowSize();
+    state.popContentHeight = Math.max(0, height - 120);
+    state.popContentHeight1 = Math.max(0, height - 90);
+  }
+
+  // Loading, each time the screen is shown
+
+  function applyCheckout(checkout: CheckoutParams): { goodsId: string } | undefined {
+    const stores = Array.isArray(checkout.cartList) ? checkout.cartList : [];
+    const first = stores[0]?.skuList?.[0];
+    const sku = first?.goodsSku;
+    if (!first || !sku || !checkout.priceDetailDTO) return undefined;
+    state.remarkVal = stores.map((store) => ({ remark: store.remark ?? '', storeId: String(store.storeId) }));
+    state.orderMessage = checkout;
+    state.freightPrice = amount(checkout.priceDetailDTO.freightPrice);
+    state.billPrice = amount(checkout.priceDetailDTO.billPrice);
+    state.buyNum = Number(first.num) || 1;
+    state.goodsPrice = amount(sku.price);
+    state.makeMoneyCoupon = amount(sku.makeMoneyCoupon);
+    state.giftExchangeCoupon = amount(sku.giftExchangeCoupon);
+    state.markUp = flag(sku.markUp);
+    state.goodsShowNotice = flag(sku.showNotice);
+    state.goodsShowConfirm = flag(sku.showConfirm);
+    state.goodsName = typeof sku.goodsName === 'string' ? sku.goodsName : '';
+    state.showInstall = flag(sku.showInstall);
+    state.installPrice = amount(sku.installPrice);
+    state.priceName = typeof sku.priceName === 'string' ? sku.priceName : '';
+    state.payPrice = plain(state.goodsPrice);
+    return { goodsId: String(sku.goodsId ?? '') };
+  }
+
+  async function loadPayTypes(goodsId: string, mine: number): Promise<void> {
+    const reply = await getGoodsPayType(goodsId);
+    const entries = okResult(reply);
+    if (mine !== loads || !Array.isArray(entries)) return;
+    const outcome = applyPayTypes(state, entries, state.payType);
+    Object.assign(state, outcome.flags);
+    state.payType = outcome.payType;
+    if (!outcome.fetchGiftBalance) return;
+    const balance = okResult(await getUserGiftCouponBalance());
+    if (balance) state.giftCouponBalance = amount(balance.memberBalance);
+  }
+
+  async function loadDocuments(mine: number): Promise<void> {
+    const documents = okResult(await getConfigDocument({ nameList: CONFIG_DOCUMENTS }));
+    if (mine !== loads || !Array.isArray(documents)) return;
+    const intro = (name: string) => {
+      const entry = documents.find((document) => document?.name === name);
+      return entry ? String(entry.intro ?? '') : undefined;
+    };
+    const notice = intro('goodsBuyNotice');
+    if (notice !== undefined) state.goodsBuyNotice = notice;
+    const confirm = intro('goodsBuyConfirm');
+    if (confirm !== undefined) {
+      state.goodsBuyConfirm = fillPlaceholders(confirm, { goodsName: escapeHtml(state.goodsName) }, { first: true });
+    }
+  }
+
+  async function loadAddress(checkout: CheckoutParams, mine: number): Promise<void> {
+    const chosen = addressView(checkout.memberAddress);
+    if (chosen) {
+      state.address = chosen;
+      return;
+    }
+    const reply = await getAddressDefault();
+    if (mine !== loads || reply.data?.success !== true) return;
+    state.address = addressView(reply.data.result);
+  }
+
+  async function loadGoodsSetting(): Promise<void> {
+    const setting = resultOf(await getSetting('GOODS_SETTING'));
+    if (!setting) return;
+    state.minMarkUp = amount(setting.minMarkUp);
+    state.minMarkUpMultiple = amount(setting.minMarkUpMultiple);
+    state.markUpCommission = amount(setting.markUpCommission);
+  }
+
+  async function loadFigures(): Promise<void> {
+    const [social, plus, salary, task] = await Promise.all([
+      getMemberSocialGoods(),
+      getMemberPlus(),
+      getMemberExamineSalary(),
+      getSocialTask(),
+    ]);
+    const socialGoods = resultOf(social);
+    if (socialGoods) {
+      state.socialGoodsDetail = {
+        buyIntro: typeof socialGoods.buyIntro === 'string' ? socialGoods.buyIntro : '',
+        price: amount(socialGoods.price),
+      };
+    }
+    if (resultOf(plus) !== undefined) state.plusPrice = amount(resultOf(plus));
+    if (resultOf(salary) !== undefined) state.examineSalary = amount(resultOf(salary));
+    if (resultOf(task) !== undefined) state.socialTask = amount(resultOf(task));
+  }
+
+  /**
+   * Loads the checkout and everything that depends on it, with the goods setting and the member figures at the
+   * same time. The member's entries (selling price, installation, customer name) are kept; the pay type returns
+   * to its default and the price to the company's price. Only the latest load is applied.
+   */
+  async function load(): Promise<void> {
+    const mine = ++loads;
+    const alongside = Promise.all([loadGoodsSetting(), loadFigures()]);
+    const reply = await getCheckoutParams(state.routerVal.way);
+    if (mine !== loads) return;
+    const checkout = resultOf(reply);
+    const first = checkout ? applyCheckout(checkout) : undefined;
+    if (!checkout || !first) {
+      state.orderMessage = null;
+      state.loadFailed = true;
+      await alongside;
+      return;
+    }
+    state.loadFailed = false;
+    await Promise.all([loadPayTypes(first.goodsId, mine), loadDocuments(mine), loadAddress(checkout, mine), alongside]);
+  }
+
+  // The installation form
+
+  /** "点击复制收货地址": the delivery address into the installation address and mobile. */
+  function copyAddress(): void {
+    const address = state.address;
+    if (!address) return;
+    state.installAddress = `${address.consigneeAddressPath.join(',')},${address.detail}`;
+    state.installMobile = address.mobile;
+  }
+
+  function openDatePicker(): void {
+    state.selectDate = new Date(host().clock.now());
+    state.showInstallTime = true;
+  }
+
+  function confirmDate(date: Date): void {
+    state.installTime = formatDate(date, 'yyyy-mm-dd');
+    state.showInstallTime = false;
+  }
+
+  // The steps: purchase notice, customer confirmation, final dialog, trade
+
+  function choices(): PurchaseChoices {
+    return { ...state, addressId: state.address?.id };
+  }
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  /** Counts the reading time down from `initSeconds`, one second at a time; at 0 the time is up. */
+  function startCountdown(): void {
+    stopCountdown();
+    state.seconds = state.initSeconds;
+    timer = setInterval(() => {
+      state.seconds -= 1;
+      if (state.seconds <= 0) {
+        state.seconds = 0;
+        stopCountdown();
+        state.isTimeEnd = true;
+      }
+    }, 1000);
+  }
+
+  function openNotice(): void {
+    state.showNotice = true;
+    // Once the reading time has been met it stays met: nothing more to count.
+    if (!state.isTimeEnd) startCountdown();
+  }
+
+  function openFinal(): void {
+    state.showNotice = false;
+    state.showConfirm = false;
+    state.buyContent = finalDialogContent(state, state, state.payPrice);
+    state.showBuyNotice = true;
+  }
+
+  /** "下一步": the next-step checks, then the notice, the customer confirmation or the final dialog. */
+  const nextStep = throttle((): void => {
+    if (!state.orderMessage || state.createLoading) return;
+    const outcome = nextStepChecks(state, choices());
+    if (!outcome.ok) {
+      toast(outcome.message);
+      return;
+    }
+    state.payPrice = outcome.payPrice;
+    if (outcome.next === 'notice') openNotice();
+    else if (outcome.next === 'confirm') state.showConfirm = true;
+    else openFinal();
+  }, NEXT_STEP_THROTTLE_MS);
+
+  /** The notice's scroll area moved: within `READ_DISTANCE` of its end, it has been read. */
+  function onNoticeScroll(area: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
+    if (area.scrollTop + area.clientHeight >= area.scrollHeight - READ_DISTANCE) state.isNoticeRead = true;
+  }
+
+  /** "我同意遵守". */
+  function agree(): void {
+    if (!state.isTimeEnd) return;
+    if (!state.isNoticeRead) {
+      state.scrollTop = NOTICE_SCROLL_TO;
+      state.isNoticeRead = true;
+      return;
+    }
+    state.showNotice = false;
+    if (afterNotice(state) === 'confirm') state.showConfirm = true;
+    else openFinal();
+  }
+
+  /** "放弃本次进货". */
+  function giveUp(): void {
+    state.showNotice = false;
+  }
+
+  /** "本人确认属实，立即支付进货款". */
+  function confirmCustomer(): void {
+    const outcome = customerChecks(state, state);
+    if (!outcome.ok) {
+      toast(outcome.message);
+      return;
+    }
+    openFinal();
+  }
+
+  function cancelFinal(): void {
+    state.showBuyNotice = false;
+  }
+
+  /** The final dialog confirmed: creates the trade under the loading overlay, then the cashier or the order list. */
+  async function create(): Promise<void> {
+    if (state.createLoading) return;
+    state.showBuyNotice = false;
+    state.createLoading = true;
+    try {
+      const record = tradeRecord(
+        { way: state.routerVal.way, remarkVal: state.remarkVal, payPrice: state.payPrice },
+        state,
+        state,
+      );
+      await submitTrade(record, state.billPrice);
+    } finally {
+      state.createLoading = false;
+    }
+  }
+
+  function onUnload(): void {
+    stopCountdown();
+    loads += 1;
+  }
+
+  return {
+    onLoad,
+    onReady,
+    load,
+    copyAddress,
+    openDatePicker,
+    confirmDate,
+    nextStep,
+    onNoticeScroll,
+    agree,
+    giveUp,
+    confirmCustomer,
+    cancelFinal,
+    create,
+    onUnload,
+  };
+}

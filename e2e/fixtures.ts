@@ -35,8 +35,8 @@ interface Fixtures {
   /** Runs a back-office command in-process (development mode). */
   admin: Backend['admin'];
   /**
-   * Signs in through the login screen: with a password in account mode, else by SMS code (the backend's fixed
-   * code), consent ticked; resolves once the app has left the login screen.
+   * Signs in through the login screen, from a signed-out page: with a password in account mode, else by SMS code
+   * (the backend's fixed code), consent ticked; resolves once the app has left the login screen.
    */
   signIn: (page: Page, mobile: string, password?: string) => Promise<void>;
   /** Stores a signed-in session in the page without the login screen (for tests about something else). */
@@ -59,20 +59,26 @@ export const test = base.extend<Fixtures>({
   },
   signIn: async ({ backend }, use) => {
     await use(async (page, mobile, password) => {
+      // Signed out first: with a stored session the login screen would switch to the home tab at once.
+      await page.goto('/#/pages/login/login');
+      await page.evaluate(() => localStorage.clear());
       await openRoute(page, 'pages/login/login');
       const login = screen(page, 'pages/login/login');
       const toMode = password === undefined ? '手机登录' : '账号登录';
       const modeButton = login.getByRole('button', { name: toMode });
       if (await modeButton.isVisible()) await modeButton.click();
       await login.getByPlaceholder('请输入手机号').fill(mobile);
+      // Consent first: without it the screen sends nothing, not even the request for a code.
+      const consent = login.getByRole('checkbox');
+      if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
       if (password === undefined) {
+        const sent = page.waitForResponse((response) => /\/app\/sms\//.test(new URL(response.url()).pathname));
         await login.getByRole('button', { name: /验证码/ }).click();
+        await sent;
         await login.getByPlaceholder('请输入验证码').fill(backend.ctx.settings.smsCode);
       } else {
         await login.getByPlaceholder('请输入账户密码').fill(password);
       }
-      const consent = login.getByRole('checkbox');
-      if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
       await login.getByRole('button', { name: '登录', exact: true }).click();
       await page.waitForFunction(() => !location.hash.startsWith('#/pages/login/login'));
     });

@@ -1,4 +1,5 @@
 import { host } from '@/host';
+import { RefreshFailedError } from '../http';
 import type { Reply } from '../http/types';
 import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
@@ -70,9 +71,10 @@ export async function submitTrade(record: TradeRecord, billPrice: Amount): Promi
   let reply: Reply<{ sn: string }> | undefined;
   try {
     reply = await createTrade(record);
-  } catch {
+  } catch (error) {
     // The session ended while renewing the token; the pipeline has said so.
-    return false;
+    if (error instanceof RefreshFailedError) return false;
+    throw error;
   }
   const body = reply.data;
   if (body?.success !== true) {

@@ -1,4 +1,5 @@
 import { host } from '@/host';
+import { RefreshFailedError } from '@/core/http';
 import type { Reply } from '@/core/http/types';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
@@ -65,9 +66,10 @@ export function detailState(): DetailState {
 async function settled<T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
   try {
     return await call();
-  } catch {
-    // the session ended during a token refresh; the pipeline has told the member
-    return undefined;
+  } catch (error) {
+    // The session ended during a token refresh; the pipeline has told the member.
+    if (error instanceof RefreshFailedError) return undefined;
+    throw error;
   }
 }
 

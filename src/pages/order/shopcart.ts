@@ -24,9 +24,10 @@ import { getGoodsPayType, getMemberPlus } from '@/core/services/goods';
 import { getMemberExamineSalary } from '@/core/services/finance';
 import { getUserGiftCouponBalance } from '@/core/services/member';
 import { getAddressDefault } from '@/core/services/region';
-import type { Address, CheckoutParams } from '@/core/services/records';
+import type { CheckoutParams } from '@/core/services/records';
 import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
+import { addressView, type AddressView } from '@/pages/my/address/address';
 import { formatUrl } from '@/core/shell/url';
 import { formatDate } from '@/core/util/date';
 import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
@@ -35,16 +36,6 @@ import { throttle } from '@/core/util/throttle';
 // The order confirmation: loading the checkout each time the screen is shown, the address, the purchase notice
 // with its reading countdown, the customer confirmation, the final dialog and the trade. The purchase rules
 // themselves (checks, summary, trade record) live in core/purchase; shopcart.vue binds this state to the view.
-
-/** The delivery address as the screen shows it: the region names as a list. */
-export interface AddressView {
-  id: string;
-  isDefault: boolean;
-  consigneeAddressPath: string[];
-  detail: string;
-  name: string;
-  mobile: string;
-}
 
 export interface ShopcartState extends PurchaseValues, Omit<PurchaseChoices, 'addressId'>, PayTypeFlags {
   /** The query: the cart type `way`, `addr` (not used) and `parentOrder` (passed on to the address screen). */
@@ -166,19 +157,6 @@ function parseParentOrder(text: string | undefined): unknown {
   } catch {
     return text;
   }
-}
-
-export function addressView(address: Address | null | undefined): AddressView | null {
-  if (!address || address.id === undefined || address.id === null || address.id === '') return null;
-  const path = typeof address.consigneeAddressPath === 'string' ? address.consigneeAddressPath : '';
-  return {
-    id: String(address.id),
-    isDefault: address.isDefault === true,
-    consigneeAddressPath: path.split(',').filter((part) => part !== ''),
-    detail: address.detail ?? '',
-    name: address.name ?? '',
-    mobile: address.mobile ?? '',
-  };
 }
 
 /** The address screen, opened for this checkout. */

@@ -1,0 +1,187 @@
+import { host } from '@/host';
+import type { PaymentProvider } from '@/host/types';
+import { RefreshFailedError } from '@/core/http';
+import type { CashierData } from '@/core/services/records';
+import { getCashierData, initiatePay, type CashierOrderType, type CashierQuery } from '@/core/services/trade';
+import { formatUrl } from '@/core/shell/url';
+import { gt, plain } from '@/core/util/money';
+import { throttle } from '@/core/util/throttle';
+
+// The cashier: what is due for a trade, an order or a recharge, the payment methods offered for it, and paying
+// with the wallet on the server or with a payment provider on the device. payOrder.vue binds this state to the view.
+
+export interface CashierState {
+  routerVal: Record<string, string>;
+  sn: string;
+  orderType: CashierOrderType | '';
+  paymentType: string;
+  paymentClient: string;
+  cashierParams: CashierData | null;
+  /** The payment method codes offered, in server order. */
+  payList: string[];
+  walletValue: number | string;
+  payId: string;
+  createLoading: boolean;
+}
+
+export const ORDER_LIST = '/pages/order/myOrder?status=0';
+/** Where a recharge's cashier goes on the system back button: the user centre. */
+export const USER_TAB = '/pages/my/index';
+/** A choice within this time of the one that started a payment is dropped (ms). */
+export const PAY_THROTTLE_MS = 2000;
+/** The wait before the order list replaces a cashier whose trade can no longer be paid (ms). */
+export const NOT_PAYABLE_DELAY_MS = 500;
+/** The cashier's reply code for a trade or order that can no longer be paid. */
+export const NOT_PAYABLE = 32000;
+export const PAYING = '正在支付...';
+export const PAID = '支付成功!';
+export const PAYMENT_FAILED = '支付失败,如果您已支付，请勿反复支付';
+/** Shown when a payment could not be started and the server gave no reason (no reply at all). */
+export const PAY_NOT_STARTED = '支付发起失败，请稍后重试';
+const TOAST_MS = 2000;
+
+/** The payment methods the cashier knows, by code: their names on the cashier rows and the success screen. */
+export const paymentMethods: Record<string, { name: string }> = {
+  ALIPAY: { name: '支付宝' },
+  WECHAT: { name: '微信' },
+  WALLET: { name: '余额支付' },
+};
+
+/** The text of a cashier row: the wallet row names the balance; an unknown code shows no name. */
+export function methodLabel(code: string, walletValue: unknown): string {
+  if (code === 'WALLET') return `余额支付(当前余额：¥${plain(walletValue as number)})`;
+  return paymentMethods[code]?.name ?? '';
+}
+
+/** The method's name on the success screen: nothing for a code that is not a payment method. */
+export function methodName(code: string | undefined): string {
+  return (code && paymentMethods[code]?.name) || '';
+}
+
+/** The cashier entry contract: `recharge_sn` over `trade_sn` over `order_sn`. */
+export function cashierEntry(query: Record<string, string | undefined>): { sn: string; orderType: CashierOrderType | '' } {
+  if (query.recharge_sn) return { sn: query.recharge_sn, orderType: 'RECHARGE' };
+  if (query.trade_sn) return { sn: query.trade_sn, orderType: 'TRADE' };
+  if (query.order_sn) return { sn: query.order_sn, orderType: 'ORDER' };
+  return { sn: '', orderType: '' };
+}
+
+export function createCashierState(): CashierState {
+  return {
+    routerVal: {},
+    sn: '',
+    orderType: '',
+    paymentType: 'APP',
+    paymentClient: 'APP',
+    cashierParams: null,
+    payList: [],
+    walletValue: 0,
+    payId: '',
+    createLoading: false,
+  };
+}
+
+/** Payment rows show only when something is due. */
+export function showsMethods(state: Pick<CashierState, 'cashierParams'>): boolean {
+  return gt(state.cashierParams?.price, 0);
+}
+
+export function successUrl(method: string, price: unknown, orderType: string): string {
+  return formatUrl('/pages/cart/success', {
+    paymentMethod: method,
+    payPrice: plain(price as number),
+    orderType,
+  });
+}
+
+function unlessEnded(error: unknown): void {
+  if (!(error instanceof RefreshFailedError)) throw error;
+}
+
+export function createCashier(state: CashierState) {
+  const { feedback, navigation, payment } = host();
+  let closed = false;
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
+  const query = (): CashierQuery => ({ sn: state.sn, orderType: state.orderType as CashierOrderType, clientType: state.paymentType });
+
+  function onLoad(routerVal: Record<string, string>): void {
+    state.routerVal = { ...routerVal };
+    state.paymentType = 'APP';
+    state.paymentClient = 'APP';
+    Object.assign(state, cashierEntry(routerVal));
+  }
+
+  /** The cashier data, once, when the cashier is first laid out. */
+  async function load(): Promise<void> {
+    const reply = await getCashierData(query());
+    if (closed) return;
+    const body = reply.data;
+    if (body?.success === true && body.result) {
+      const record = body.result;
+      state.cashierParams = record;
+      const support = Array.isArray(record.support) ? record.support.map(String) : [];
+      state.payList = state.orderType === 'RECHARGE' ? support.filter((code) => code !== 'WALLET') : support;
+      state.walletValue = record.walletValue ?? 0;
+      return;
+    }
+    if (body?.code === NOT_PAYABLE) {
+      leaveTimer = setTimeout(() => {
+        if (!closed) navigation.replace(ORDER_LIST);
+      }, NOT_PAYABLE_DELAY_MS);
+    }
+  }
+
+  function paid(method: string): void {
+    navigation.push(successUrl(method, state.cashierParams?.price ?? 0, state.orderType));
+  }
+
+  async function payWith(method: string): Promise<void> {
+    state.payId = method;
+    state.createLoading = true;
+    let reply;
+    try {
+      reply = await initiatePay(method, state.paymentClient, query());
+    } finally {
+      state.createLoading = false;
+    }
+    const body = reply.data;
+    if (body?.success !== true) {
+      toast(body?.message ? String(body.message) : PAY_NOT_STARTED);
+      return;
+    }
+    if (method === 'WALLET') {
+      toast(String(body.message ?? ''));
+      paid(method);
+      return;
+    }
+    const provider: PaymentProvider = method === 'WECHAT' ? 'wxpay' : 'alipay';
+    try {
+      await payment.pay(provider, body.result);
+    } catch {
+      await feedback.dialog({ content: PAYMENT_FAILED, showCancel: false });
+      return;
+    }
+    if (closed) return;
+    toast(PAID);
+    paid(method);
+  }
+
+  /** Choosing a payment method pays with it at once; choices within 2 s of the one that ran are dropped. */
+  const pay = throttle((method: string) => payWith(method).catch(unlessEnded), PAY_THROTTLE_MS);
+
+  /** The system back button: never simply back; the order list (or, for a recharge, the user centre) instead. */
+  function onBack(): boolean {
+    if (state.orderType === 'RECHARGE') navigation.switchTab(USER_TAB);
+    else navigation.replace(ORDER_LIST);
+    return true;
+  }
+
+  function onUnload(): void {
+    closed = true;
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer);
+  }
+
+  return { onLoad, load: () => load().catch(unlessEnded), pay, onBack, onUnload };
+}

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { layoutUnits } from './scripts/postcss-layout-units';
+import { layoutUnits } from './scripts/postcss-layout-units.ts';
 
 // The client is served by the development backend (one origin, one port); `npm run dev` proxies the API to it.
 export default defineConfig({

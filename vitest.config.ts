@@ -15,7 +15,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'src/host/testing/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/core/**/*.test.ts',
+            'src/host/testing/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {
@@ -26,7 +31,12 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style entries import CSS: run them through Vite instead of plain Node.
           server: { deps: { inline: ['vant'] } },
-          include: ['src/components/**/*.test.ts', 'src/pages/**/*.test.ts', 'src/host/web/**/*.test.ts', 'src/app/**/*.test.ts'],
+          include: [
+            'src/components/**/*.test.ts',
+            'src/pages/**/*.test.ts',
+            'src/host/web/**/*.test.ts',
+            'src/app/**/*.test.ts',
+          ],
         },
       },
     ],

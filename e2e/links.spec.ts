@@ -14,7 +14,9 @@ test.beforeEach(async ({ page, storeSession }) => {
   await storeSession(page, people.senior.mobile);
 });
 
-test('a launch link opens its screen with its query; a tab route switches to that tab; a link arriving later opens too', async ({ page }) => {
+test('a launch link opens its screen with its query; a tab route switches to that tab; a link arriving later opens too', async ({
+  page,
+}) => {
   await page.goto(launch(`tessaly://pages/goods/index?goodsId=${goodsId}`));
   await expectTop(page, 'pages/goods/index');
   await expect(page).toHaveURL(new RegExp(`#/pages/goods/index\\?goodsId=${goodsId}$`));
@@ -25,10 +27,17 @@ test('a launch link opens its screen with its query; a tab route switches to tha
   await expect(screen(page, 'pages/goods/index')).toHaveCount(0);
 });
 
-test('a share link on the clipboard offers the dialog; 跳转 opens its screen with its query', async ({ page, context, baseURL }) => {
+test('a share link on the clipboard offers the dialog; 跳转 opens its screen with its query', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await openRoute(page, 'pages/my/checkRegion');
-  await page.evaluate((text) => navigator.clipboard.writeText(text), `看看这个：${config.shareLink}/pages/goods/index?goodsId=${goodsId}`);
+  await page.evaluate(
+    (text) => navigator.clipboard.writeText(text),
+    `看看这个：${config.shareLink}/pages/goods/index?goodsId=${goodsId}`,
+  );
   await page.reload();
 
   const dialog = page.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });

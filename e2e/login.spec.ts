@@ -14,7 +14,10 @@ function calls(page: Page, path: RegExp): () => number {
   return () => count;
 }
 
-test('password sign-in: the server refuses a wrong password, the client checks the rest, the consent box holds it all back', async ({ page, backend }) => {
+test('password sign-in: the server refuses a wrong password, the client checks the rest, the consent box holds it all back', async ({
+  page,
+  backend,
+}) => {
   await openRoute(page, 'pages/login/login');
   const login = screen(page, 'pages/login/login');
   const logins = calls(page, /\/app\/member\/login$/);

@@ -23,7 +23,12 @@ async function smsSignIn(page: Page, mobile: string, { requestCode }: { requestC
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-test('a new member completes the profile, waits for review, is approved by the inviter and gets in', async ({ page, browser, backend, signIn }) => {
+test('a new member completes the profile, waits for review, is approved by the inviter and gets in', async ({
+  page,
+  browser,
+  backend,
+  signIn,
+}) => {
   // 1. The new number signs in and lands on profile completion.
   await smsSignIn(page, NEW_MEMBER, { requestCode: true });
   await expectTop(page, 'pages/my/improve');

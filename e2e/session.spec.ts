@@ -33,7 +33,10 @@ async function openReview(page: Page) {
 test.describe('with access tokens of 2 seconds', () => {
   test.use({ backendSettings: { accessTokenTtl: 2 } });
 
-  test('a member past expiry keeps working: one refresh, the approval and the reloaded list arrive', async ({ page, storeSession }) => {
+  test('a member past expiry keeps working: one refresh, the approval and the reloaded list arrive', async ({
+    page,
+    storeSession,
+  }) => {
     await storeSession(page, people.senior.mobile);
     const { partner } = await openReview(page);
     const tokenBefore = await page.evaluate(() => localStorage.getItem('tessaly.accessToken'));

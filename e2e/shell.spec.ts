@@ -7,7 +7,9 @@ import { expectTop, expect, openRoute, screen, test } from './fixtures';
 const SHARE = 'https://tessaly.example/share';
 const launch = (link: string) => `/?launch=${encodeURIComponent(link)}`;
 
-test('opens the entry page, reopens the top screen on a reload, and the back button walks the stack', async ({ page }) => {
+test('opens the entry page, reopens the top screen on a reload, and the back button walks the stack', async ({
+  page,
+}) => {
   await page.goto(launch('tessaly://pages/my/setUp'));
   await expectTop(page, 'pages/my/setUp');
   await expect(page).toHaveURL(/\/#\/pages\/my\/setUp$/);
@@ -42,7 +44,11 @@ test('a launch link to an unknown route opens nothing', async ({ page }) => {
   await expect(page.locator('section.host-screen')).toHaveCount(1);
 });
 
-test('a share link on the clipboard is offered at launch and on return; 跳转 opens its screen', async ({ page, context, baseURL }) => {
+test('a share link on the clipboard is offered at launch and on return; 跳转 opens its screen', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await openRoute(page, 'pages/my/wages');
   await page.evaluate((text) => navigator.clipboard.writeText(text), `${SHARE}/pages/luck/luckDraw`);
@@ -76,7 +82,9 @@ test('server HTML is sanitized in a real browser', async ({ page }) => {
     '<a href="javascript:window.hit=3">点我</a><a href="https://example.com/doc">文档</a><iframe src="https://example.com"></iframe>' +
     '<form action="https://example.com"><input name="idno"></form><svg><script>window.hit=4</script></svg>';
   const result = await page.evaluate((dirty) => {
-    const clean = (window as unknown as { Sanitize: { sanitizeHtml(html: string): string } }).Sanitize.sanitizeHtml(dirty);
+    const clean = (window as unknown as { Sanitize: { sanitizeHtml(html: string): string } }).Sanitize.sanitizeHtml(
+      dirty,
+    );
     const root = document.createElement('div');
     root.innerHTML = clean;
     document.body.appendChild(root);

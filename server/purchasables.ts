@@ -9,7 +9,10 @@ export interface Purchasable {
   /** The price in fen of `buyNum` of item `payId` for the member; throws a Refusal when it cannot be bought. */
   price(ctx: ServerContext, memberId: string, payId: string, buyNum: number): number;
   /** Does what the company does once the trade is paid (issue coupons, raise the grade, record the month). */
-  settle(ctx: ServerContext, trade: { sn: string; memberId: string; payId: string; buyNum: number; priceFen: number }): void;
+  settle(
+    ctx: ServerContext,
+    trade: { sn: string; memberId: string; payId: string; buyNum: number; priceFen: number },
+  ): void;
 }
 
 export const purchasables = new Map<string, Purchasable>();

@@ -17,7 +17,13 @@ export function optionalText(fields: Record<string, unknown>, name: string, max 
   return str;
 }
 
-export function integer(fields: Record<string, unknown>, name: string, message: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+export function integer(
+  fields: Record<string, unknown>,
+  name: string,
+  message: string,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = Number(fields[name]);
   if (fields[name] === undefined || fields[name] === '' || !Number.isInteger(value) || value < min || value > max) {
     throw new Refusal(message);

@@ -11,7 +11,11 @@ const web = createWebHost({
   timeout: appConfig.networkTimeout.request,
   systemBack: () => systemBack(),
 });
-const systemBack = createSystemBack({ navigation: web.host.navigation, feedback: web.host.feedback, clock: web.host.clock });
+const systemBack = createSystemBack({
+  navigation: web.host.navigation,
+  feedback: web.host.feedback,
+  clock: web.host.clock,
+});
 installHost(web.host);
 
 document.title = appConfig.displayName;

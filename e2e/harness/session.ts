@@ -26,7 +26,13 @@ async function call<T>(response: Response): Promise<T> {
 }
 
 /** Signs in through the API (by password, else by the fixed SMS code) and stores the session in the page. */
-export async function storeSession(page: Page, backend: Backend, mobile: string, password?: string, smsCode?: string): Promise<void> {
+export async function storeSession(
+  page: Page,
+  backend: Backend,
+  mobile: string,
+  password?: string,
+  smsCode?: string,
+): Promise<void> {
   const api = `${backend.url}/app`;
   const form = (fields: Record<string, string>) => ({
     method: 'POST',
@@ -38,7 +44,9 @@ export async function storeSession(page: Page, backend: Backend, mobile: string,
     tokens = await call(await fetch(`${api}/member/login`, form({ username: mobile, password })));
   } else {
     await fetch(`${api}/sms/LOGIN/${mobile}`);
-    tokens = await call(await fetch(`${api}/member/phoneLogin`, form({ mobile, code: smsCode ?? backend.ctx.settings.smsCode })));
+    tokens = await call(
+      await fetch(`${api}/member/phoneLogin`, form({ mobile, code: smsCode ?? backend.ctx.settings.smsCode })),
+    );
   }
   const uuid = crypto.randomUUID();
   const query = new URLSearchParams({ ...signature(tokens.accessToken, Date.now()) });

@@ -22,4 +22,23 @@ import { orderFamily } from './order/index';
  * Every family of the API, in seed order (a family's seed may use rows of the families before it).
  * Each lives in its own folder `server/families/<name>/` and exports its `Family` from `index.ts`.
  */
-export const families: Family[] = [memberFamily, authFamily, uploadFamily, regionFamily, settingFamily, goodsFamily, collectionFamily, addressFamily, gradeFamily, socialFamily, lotteryFamily, financeFamily, wechatFamily, messageFamily, tradeFamily, installFamily, orderFamily, devFamily];
+export const families: Family[] = [
+  memberFamily,
+  authFamily,
+  uploadFamily,
+  regionFamily,
+  settingFamily,
+  goodsFamily,
+  collectionFamily,
+  addressFamily,
+  gradeFamily,
+  socialFamily,
+  lotteryFamily,
+  financeFamily,
+  wechatFamily,
+  messageFamily,
+  tradeFamily,
+  installFamily,
+  orderFamily,
+  devFamily,
+];

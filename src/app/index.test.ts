@@ -13,7 +13,11 @@ function setup(options: { launch?: string; clipboard?: string | null; version?: 
     launchArguments: options.launch ?? '',
     clipboard: options.clipboard ?? null,
     transport: (request) =>
-      request.url.endsWith('/setting/appVersion') ? (options.version === undefined ? okReply(null) : okReply(options.version)) : failReply('?'),
+      request.url.endsWith('/setting/appVersion')
+        ? options.version === undefined
+          ? okReply(null)
+          : okReply(options.version)
+        : failReply('?'),
   });
   installHost(test.host);
   let firstScreen: (() => void) | undefined;
@@ -41,7 +45,10 @@ describe('app shell', () => {
     await flushPromises();
     test.foreground();
     await flushPromises();
-    expect(test.dialogs.map((d) => d.content)).toEqual(['检测到一个分享链接是否跳转？', '检测到一个分享链接是否跳转？']);
+    expect(test.dialogs.map((d) => d.content)).toEqual([
+      '检测到一个分享链接是否跳转？',
+      '检测到一个分享链接是否跳转？',
+    ]);
     test.foreground();
     await flushPromises();
     expect(test.top()?.route).toBe('pages/luck/luckDraw');

@@ -13,7 +13,10 @@ describe('NavBar', () => {
   });
 
   it('a tab screen has no back arrow; a given title and back handler win', async () => {
-    const tab = await mountScreen(NavBar, { host: createTestHost({ screens: ['pages/my/index'] }).host, route: 'pages/my/index' });
+    const tab = await mountScreen(NavBar, {
+      host: createTestHost({ screens: ['pages/my/index'] }).host,
+      route: 'pages/my/index',
+    });
     expect(tab.wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
     const test = createTestHost({ screens: ['pages/my/index', 'pages/my/wages'] });
     let backs = 0;

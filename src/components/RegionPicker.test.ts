@@ -35,7 +35,9 @@ function setup(pickerSize: number, fail: string[] = []) {
   });
   const asked = () => test.requests.map((request) => request.url.replace(/.*\/region\/item\//, ''));
   const choose = async (name: string) => {
-    const option = [...document.querySelectorAll<HTMLElement>('.van-cascader__option')].find((el) => el.textContent?.trim() === name);
+    const option = [...document.querySelectorAll<HTMLElement>('.van-cascader__option')].find(
+      (el) => el.textContent?.trim() === name,
+    );
     if (!option) throw new Error(`no option ${name}`);
     option.click();
     await settle();

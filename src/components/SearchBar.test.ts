@@ -4,7 +4,9 @@ import SearchBar from './SearchBar.vue';
 
 describe('SearchBar', () => {
   it('shows the label above the input and reports every change, confirm, focus, blur and clear', async () => {
-    const wrapper = mount(SearchBar, { props: { label: '工作城市', placeholder: '请输入城市名称', mode: 2, radius: 10 } });
+    const wrapper = mount(SearchBar, {
+      props: { label: '工作城市', placeholder: '请输入城市名称', mode: 2, radius: 10 },
+    });
     expect(wrapper.find('.search-bar__label').text()).toBe('工作城市');
     const input = wrapper.find('input');
     expect(input.attributes('placeholder')).toBe('请输入城市名称');

@@ -11,7 +11,12 @@ describe('TabBar', () => {
   ])('on %s marks %s', async (route, marked) => {
     const test = createTestHost({ screens: [route] });
     const { wrapper } = await mountScreen(TabBar, { host: test.host, route });
-    expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '我的足迹', '全家赚钱券', '我的']);
+    expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual([
+      '首页',
+      '我的足迹',
+      '全家赚钱券',
+      '我的',
+    ]);
     expect(wrapper.findAll('.van-tabbar-item--active').map((item) => item.text())[0]).toBe(marked);
     expect(wrapper.classes()).not.toContain('van-tabbar--fixed');
     expect(wrapper.findAll('svg')).toHaveLength(4);

@@ -106,7 +106,8 @@ export interface UploadRequest {
 }
 
 /** `text` is the reply body as text; `error` is the platform's error text when the upload itself failed. */
-export type UploadReply = { status: number; text: string; error?: undefined } | { status: 0; text?: undefined; error: string };
+export type UploadReply =
+  { status: number; text: string; error?: undefined } | { status: 0; text?: undefined; error: string };
 
 export interface Uploader {
   upload(request: UploadRequest): Promise<UploadReply>;

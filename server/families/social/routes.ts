@@ -27,6 +27,7 @@ export function socialRoutes(app: FastifyInstance, ctx: ServerContext): void {
       popup1: goods.popup1,
       popup2: goods.popup2,
       contract: goods.contract,
+      buyIntro: goods.buy_intro,
       contractTime: goods.contract_time,
       city: goods.city,
       cityId: goods.city_id,

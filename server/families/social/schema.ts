@@ -24,6 +24,8 @@ CREATE TABLE IF NOT EXISTS social_goods (
   popup1 TEXT NOT NULL,
   popup2 TEXT NOT NULL,
   contract TEXT NOT NULL,
+  -- the buy introduction of a mark-up sale, shown in the order confirmation's final dialog
+  buy_intro TEXT NOT NULL,
   -- the term of the labour contract, in years
   contract_time INTEGER NOT NULL,
   -- the month's task: the mark-up to reach, whole fen

@@ -28,13 +28,20 @@ const contract = (city: string) => `<h3 style="text-align:center">非全日制�
 <p>四、社会保险：甲方为乙方在${city}代缴职工社会保险，个人承担部分由乙方每月缴纳。</p>
 <p>五、本合同一式两份，双方签字后生效。</p>`;
 
+// The final dialog of a mark-up sale: the payment summary, then what the sale earns and how it counts towards the
+// month's social-insurance task. Every placeholder is filled by the order confirmation.
+const buyIntro = `<p>{orderDetail}</p>
+<p>本单“进销差价”的{salaryRate}%为您的工资收入，其余{dedicateRate}%作为对公司的贡献，用于社保统筹。</p>
+<p>本单您可获得工资<b>{currentSalary}</b>元，本月工资预计<b>{monthSalary}</b>元。</p>
+<p>本月社保任务为“进销差价”{socialTask}元，已完成{completeTask}元；社保个人承担部分为每月{socialPrice}元。</p>`;
+
 const picture = (name: string) => pictureAddress('social', name);
 
 export function seedSocial(ctx: ServerContext): void {
   const city = ctx.db.prepare('INSERT INTO social_city (id, city, city_id, sort_order) VALUES (?, ?, ?, ?)');
   const goods = ctx.db.prepare(
     `INSERT INTO social_goods (id, social_city_id, goods_name, price_fen, images, social_type, intro, popup1, popup2,
-       contract, contract_time, task_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       contract, buy_intro, contract_time, task_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const places: [string, string, number, string, number][] = [
     // name, region id, personal share (fen), month paid for, task (fen)
@@ -56,6 +63,7 @@ export function seedSocial(ctx: ServerContext): void {
       popup1,
       popup2,
       contract(name),
+      buyIntro,
       1,
       task,
     );

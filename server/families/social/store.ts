@@ -14,6 +14,7 @@ export interface SocialGoodsRow {
   popup1: string;
   popup2: string;
   contract: string;
+  buy_intro: string;
   contract_time: number;
   task_fen: number;
   city: string;

@@ -43,6 +43,24 @@ export class RefreshFailedError extends Error {
   }
 }
 
+/**
+ * For a screen's `catch`: a session that ended during a token refresh has already been told to the member (the
+ * session-clear toast), so the screen just stops; any other error is a fault and is thrown on.
+ */
+export function unlessEnded(error: unknown): void {
+  if (!(error instanceof RefreshFailedError)) throw error;
+}
+
+/** The reply of a call, or undefined when the session ended during a token refresh (the member has been told). */
+export async function settled<T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    unlessEnded(error);
+    return undefined;
+  }
+}
+
 interface Call {
   /** The refresh request itself: its reply is judged by the refresh alone. */
   refresh: boolean;

@@ -307,6 +307,19 @@ describe('buy introduction', () => {
     expect(finalDialogContent(plainGoods, { payType: 0, installType: 'SELF' }, 100)).not.toContain('<p>{');
   });
 
+  it.each([null, { buyIntro: '', price: 0 }, { buyIntro: null, price: 0 }])(
+    'falls back to the summary alone when mark-up goods have no introduction (%o)',
+    (socialGoodsDetail) => {
+      const html = finalDialogContent(
+        values({ markUp: true, socialGoodsDetail }),
+        { payType: 0, installType: 'SELF' },
+        150,
+      );
+      expect(html).toBe(finalDialogContent(values(), { payType: 0, installType: 'SELF' }, 150));
+      expect(html).toContain('在线需支付[￥150]');
+    },
+  );
+
   it('replaces in one pass, literally, and only first occurrences when asked', () => {
     expect(fillPlaceholders('{a}{b}{a}', { a: '{b}$&', b: 'B' })).toBe('{b}$&B{b}$&');
     expect(fillPlaceholders('{goodsName} and {goodsName}', { goodsName: '净水器' }, { first: true })).toBe(

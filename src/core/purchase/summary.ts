@@ -71,7 +71,7 @@ export function commissionOf(
 /**
  * The content of the final dialog: for mark-up goods the buy introduction (`socialGoodsDetail.buyIntro`) with
  * every occurrence of each placeholder filled, the summary in a light-blue panel at "{orderDetail}"; for other
- * goods the payment summary alone. Inserted values are HTML-escaped.
+ * goods, or when there is no introduction, the payment summary alone. Inserted values are HTML-escaped.
  */
 export function finalDialogContent(
   values: PurchaseValues,
@@ -79,7 +79,8 @@ export function finalDialogContent(
   payPrice: Amount,
 ): string {
   const summary = paymentSummary(values, choices, payPrice);
-  if (!values.markUp) return summary;
+  // Without an introduction (none configured, or not loaded) the member still sees what is paid.
+  if (!values.markUp || !values.socialGoodsDetail?.buyIntro) return summary;
   const commission = commissionOf(values, payPrice);
   const number = (value: Amount) => escapeHtml(plain(value));
   return fillPlaceholders(values.socialGoodsDetail?.buyIntro, {

@@ -1,6 +1,5 @@
 import { host } from '@/host';
-import { RefreshFailedError } from '../http';
-import type { Reply } from '../http/types';
+import { settled } from '../http';
 import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
 import { eq, money, type Amount } from '../util/money';
@@ -68,14 +67,8 @@ export function tradeDestination(billPrice: Amount, sn: string): TradeDestinatio
  */
 export async function submitTrade(record: TradeRecord, billPrice: Amount): Promise<boolean> {
   const { feedback, navigation } = host();
-  let reply: Reply<{ sn: string }> | undefined;
-  try {
-    reply = await createTrade(record);
-  } catch (error) {
-    // The session ended while renewing the token; the pipeline has said so.
-    if (error instanceof RefreshFailedError) return false;
-    throw error;
-  }
+  const reply = await settled(() => createTrade(record));
+  if (!reply) return false;
   const body = reply.data;
   if (body?.success !== true) {
     const message = body?.message ? String(body.message) : TRADE_FAILED;

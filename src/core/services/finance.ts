@@ -21,13 +21,25 @@ export const getMemberExamineSalary = () =>
 
 /** The record goes into the query string even though it is passed as body data (a GET). */
 export const getMemberFinanceList = (query: Fields) =>
-  http.request<PageRecord<Fields>>({ url: '/member/finance/getByPage', method: Method.GET, data: query, needToken: true });
+  http.request<PageRecord<Fields>>({
+    url: '/member/finance/getByPage',
+    method: Method.GET,
+    data: query,
+    needToken: true,
+  });
 
-export const getMemberSalary = () => http.request<number>({ url: '/salary/memberSalary', method: Method.GET, needToken: true });
+export const getMemberSalary = () =>
+  http.request<number>({ url: '/salary/memberSalary', method: Method.GET, needToken: true });
 
 /** The record goes into the query string even though it is passed as body data (a GET). */
 export const getMemberSalaryList = (query: Fields) =>
   http.request<PageRecord<Fields>>({ url: '/salary/getByPage', method: Method.GET, data: query, needToken: true });
 
 export const updateMemberBankCardStatus = (form: { ids: string | number; disable: boolean }) =>
-  http.request({ url: '/member/bank/card/status', method: Method.PUT, data: form, header: { ...FORM }, needToken: true });
+  http.request({
+    url: '/member/bank/card/status',
+    method: Method.PUT,
+    data: form,
+    header: { ...FORM },
+    needToken: true,
+  });

@@ -12,10 +12,18 @@ export const getAllMakeMoneyConfig = () =>
 export const getLotteryInfo = () => http.request<Fields>({ url: '/lottery', method: Method.GET });
 
 export const getUserLotteryCouponBalance = () =>
-  http.request<{ memberBalance: number }>({ url: '/lottery/lotteryCoupon/balance', method: Method.GET, needToken: true });
+  http.request<{ memberBalance: number }>({
+    url: '/lottery/lotteryCoupon/balance',
+    method: Method.GET,
+    needToken: true,
+  });
 
 export const getUserMakeMoneyBalance = () =>
-  http.request<{ memberBalance: number }>({ url: '/lottery/makeMoneyCoupon/balance', method: Method.GET, needToken: true });
+  http.request<{ memberBalance: number }>({
+    url: '/lottery/makeMoneyCoupon/balance',
+    method: Method.GET,
+    needToken: true,
+  });
 
 export const getUserMakeMoneyList = (query: Fields) =>
   http.request<PageRecord<Fields>>({

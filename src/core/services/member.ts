@@ -58,7 +58,8 @@ export const getMemberGradeList = () =>
 export const getMemberPromotion = (gradeId: string | number) =>
   http.request<Fields | null>({ url: `/memberPromotion/get/${gradeId}`, method: Method.GET, needToken: true });
 
-export const getMemberRealFlag = () => http.request<boolean>({ url: '/member/real', method: Method.GET, needToken: true });
+export const getMemberRealFlag = () =>
+  http.request<boolean>({ url: '/member/real', method: Method.GET, needToken: true });
 
 export const getMemberSocialRealFlag = () =>
   http.request<boolean>({ url: '/member/socialReal', method: Method.GET, needToken: true });
@@ -89,7 +90,8 @@ export const memberGrade = () =>
     needToken: true,
   });
 
-export const modifyPass = (query: Fields) => http.request({ url: '/member/modifyPass', method: Method.PUT, params: query });
+export const modifyPass = (query: Fields) =>
+  http.request({ url: '/member/modifyPass', method: Method.PUT, params: query });
 
 export const myTrackList = (query: Fields) =>
   http.request<PageRecord<Fields>>({ url: '/footprint', method: Method.GET, params: query, needToken: true });
@@ -111,4 +113,5 @@ export const saveSocialInfo = (form: Fields) =>
 export const saveUserInfo = (form: Fields) =>
   http.request<Member>({ url: '/member/edit', method: Method.PUT, data: form, header: { ...FORM }, needToken: true });
 
-export const sendMobile = (mobile: string, kind = 'LOGIN') => http.request({ url: `/sms/${kind}/${mobile}`, method: Method.GET });
+export const sendMobile = (mobile: string, kind = 'LOGIN') =>
+  http.request({ url: `/sms/${kind}/${mobile}`, method: Method.GET });

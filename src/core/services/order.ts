@@ -20,4 +20,10 @@ export const confirmReceipt = (sn: string) =>
   http.request({ url: `/orders/${sn}/receiving`, method: Method.POST, needToken: true });
 
 export const cancelOrder = (sn: string, reason: string) =>
-  http.request({ url: `/orders/${sn}/cancel`, method: Method.POST, data: { reason }, header: { ...FORM }, needToken: true });
+  http.request({
+    url: `/orders/${sn}/cancel`,
+    method: Method.POST,
+    data: { reason },
+    header: { ...FORM },
+    needToken: true,
+  });

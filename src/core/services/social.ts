@@ -12,4 +12,5 @@ export const getSocialCity = () =>
 export const getSocialContractNum = () =>
   http.request<number>({ url: '/social/goods/labourContactNum', method: Method.GET, needToken: true });
 
-export const getSocialTask = () => http.request<string>({ url: '/social/goods/task', method: Method.GET, needToken: true });
+export const getSocialTask = () =>
+  http.request<string>({ url: '/social/goods/task', method: Method.GET, needToken: true });

@@ -4,22 +4,29 @@ import { createSystemBack } from './back';
 
 function setup(screens: string[]) {
   const test = createTestHost({ screens, now: 1_000_000 });
-  const press = createSystemBack({ navigation: test.host.navigation, feedback: test.host.feedback, clock: test.host.clock });
+  const press = createSystemBack({
+    navigation: test.host.navigation,
+    feedback: test.host.feedback,
+    clock: test.host.clock,
+  });
   return { test, press };
 }
 
 describe('system back button', () => {
-  it.each(['pages/login/login', 'pages/index/index', 'pages/my/index', 'pages/my/myTracks', 'pages/luck/makeMoney/index'])(
-    'on %s the first press stays with a hint, a second within 2 s leaves',
-    (route) => {
-      const { test, press } = setup([route]);
-      expect(press()).toBe(true);
-      expect(test.toasts).toEqual([{ title: '再按一次退出', duration: 2000 }]);
-      test.advance(1900);
-      expect(press()).toBe(false);
-      expect(test.stack()).toEqual([{ route, query: {} }]);
-    },
-  );
+  it.each([
+    'pages/login/login',
+    'pages/index/index',
+    'pages/my/index',
+    'pages/my/myTracks',
+    'pages/luck/makeMoney/index',
+  ])('on %s the first press stays with a hint, a second within 2 s leaves', (route) => {
+    const { test, press } = setup([route]);
+    expect(press()).toBe(true);
+    expect(test.toasts).toEqual([{ title: '再按一次退出', duration: 2000 }]);
+    test.advance(1900);
+    expect(press()).toBe(false);
+    expect(test.stack()).toEqual([{ route, query: {} }]);
+  });
 
   it('after the 2 s window the next press only hints again', () => {
     const { test, press } = setup(['pages/index/index']);

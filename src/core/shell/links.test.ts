@@ -22,7 +22,13 @@ describe('launch links', () => {
   });
 
   it.each([
-    ['tessaly://pages/goods/index?goodsId=5', [{ route: 'pages/login/login', query: {} }, { route: 'pages/goods/index', query: { goodsId: '5' } }]],
+    [
+      'tessaly://pages/goods/index?goodsId=5',
+      [
+        { route: 'pages/login/login', query: {} },
+        { route: 'pages/goods/index', query: { goodsId: '5' } },
+      ],
+    ],
     ['tessaly://pages/my/index', [{ route: 'pages/my/index', query: {} }]],
     ['tessaly://pages/unknown/route', [{ route: 'pages/login/login', query: {} }]],
   ])('%s: push a screen, switch to a tab, or open nothing', (link, stack) => {
@@ -61,7 +67,9 @@ describe('share links', () => {
   it('offers the share link in the dialog and pushes its screen on confirm', async () => {
     const { test, check } = setup(`${PREFIX}/pages/luck/luckDraw`);
     await check();
-    expect(test.dialogs).toEqual([{ title: '提示', content: '检测到一个分享链接是否跳转？', confirmText: '跳转', showCancel: true }]);
+    expect(test.dialogs).toEqual([
+      { title: '提示', content: '检测到一个分享链接是否跳转？', confirmText: '跳转', showCancel: true },
+    ]);
     expect(test.top()).toEqual({ route: 'pages/luck/luckDraw', query: {} });
   });
 

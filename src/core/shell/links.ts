@@ -46,7 +46,10 @@ export function shareTarget(text: string | null | undefined, prefix: string): st
 }
 
 /** Opens the screen of a launch link; true when one was opened. */
-export function openLaunchLink(navigation: Pick<Navigation, 'push' | 'switchTab'>, args: string | null | undefined): boolean {
+export function openLaunchLink(
+  navigation: Pick<Navigation, 'push' | 'switchTab'>,
+  args: string | null | undefined,
+): boolean {
   const target = launchTarget(args);
   if (target) openTarget(navigation, target);
   return target !== null;

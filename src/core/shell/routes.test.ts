@@ -6,7 +6,12 @@ import { formatUrl, parseUrl } from './url';
 describe('route table', () => {
   it('holds 48 distinct routes; the flagged tabs are the four tab routes, in the tab bar order', () => {
     expect(new Set(routes.map((r) => r.route)).size).toBe(48);
-    expect(routes.filter((r) => r.tab).map((r) => r.route).sort()).toEqual([...tabRoutes].sort());
+    expect(
+      routes
+        .filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual([...tabRoutes].sort());
     expect(tabItems.map((item) => [item.text, item.pagePath])).toEqual([
       ['首页', 'pages/index/index'],
       ['我的足迹', 'pages/my/myTracks'],
@@ -17,10 +22,17 @@ describe('route table', () => {
   });
 
   it('isQuit on login and the tabs only, pull-down on home only', () => {
-    expect(routes.filter((r) => r.isQuit).map((r) => r.route).sort()).toEqual(['pages/login/login', ...tabRoutes].sort());
+    expect(
+      routes
+        .filter((r) => r.isQuit)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(['pages/login/login', ...tabRoutes].sort());
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/index/index']);
     expect(routes.filter((r) => r.fixed).map((r) => r.route)).toEqual(['pages/grade/promise']);
-    expect(routes.filter((r) => r.platformBar)).toEqual([expect.objectContaining({ route: 'pages/login/login', platformBar: { background: '#fff' } })]);
+    expect(routes.filter((r) => r.platformBar)).toEqual([
+      expect.objectContaining({ route: 'pages/login/login', platformBar: { background: '#fff' } }),
+    ]);
   });
 
   it.each([

@@ -79,7 +79,12 @@ export const routes: readonly RouteInfo[] = table;
 const byRoute = new Map(table.map((info) => [info.route, info]));
 
 /** The four tab routes, in the order of the tab bar. */
-export const tabRoutes = ['pages/index/index', 'pages/my/myTracks', 'pages/luck/makeMoney/index', 'pages/my/index'] as const;
+export const tabRoutes = [
+  'pages/index/index',
+  'pages/my/myTracks',
+  'pages/luck/makeMoney/index',
+  'pages/my/index',
+] as const;
 
 export const homeRoute = tabRoutes[0];
 export const entryRoute = appConfig.entryPage;

@@ -28,6 +28,8 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
 
 /** The URL of a route and query, values encoded: the inverse of `parseUrl`. */
 export function formatUrl(route: string, query: Record<string, string> = {}): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }

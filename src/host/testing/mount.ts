@@ -27,7 +27,10 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   const extra = options.mount ?? {};
   const wrapper = mount(component, {
     ...extra,
-    global: { ...extra.global, provide: { ...(extra.global?.provide as object | undefined), [screenKey as symbol]: screen } },
+    global: {
+      ...extra.global,
+      provide: { ...(extra.global?.provide as object | undefined), [screenKey as symbol]: screen },
+    },
   });
   screen.emit('load', { ...query });
   screen.emit('show');

@@ -29,7 +29,9 @@ export function createDevice(): Device {
     statusBarHeight: () => 0,
     measure(target) {
       const rect = elementOf(target)?.getBoundingClientRect();
-      return rect ? { width: rect.width, height: rect.height, top: rect.top, left: rect.left } : { width: 0, height: 0, top: 0, left: 0 };
+      return rect
+        ? { width: rect.width, height: rect.height, top: rect.top, left: rect.left }
+        : { width: 0, height: 0, top: 0, left: 0 };
     },
   };
 }

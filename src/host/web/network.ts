@@ -1,4 +1,12 @@
-import type { HostFile, Transport, TransportReply, TransportRequest, UploadReply, UploadRequest, Uploader } from '../types';
+import type {
+  HostFile,
+  Transport,
+  TransportReply,
+  TransportRequest,
+  UploadReply,
+  UploadRequest,
+  Uploader,
+} from '../types';
 
 // HTTP through fetch. Every status is a reply; a network failure or time-out is a reply without body.
 
@@ -55,7 +63,12 @@ export function createUploader(): Uploader {
       const form = new FormData();
       const name = fileName(request.file);
       const data = request.file.data;
-      form.append(request.name, data instanceof File && data.name === name ? data : new File([data], name, { type: data.type || request.file.type }));
+      form.append(
+        request.name,
+        data instanceof File && data.name === name
+          ? data
+          : new File([data], name, { type: data.type || request.file.type }),
+      );
       // The browser writes the multipart content type with its boundary itself.
       const headers = Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
@@ -67,7 +80,10 @@ export function createUploader(): Uploader {
         });
       } catch (error) {
         const timedOut = error instanceof DOMException && error.name === 'AbortError';
-        return { status: 0, error: timedOut ? 'upload timed out' : error instanceof Error ? error.message : String(error) };
+        return {
+          status: 0,
+          error: timedOut ? 'upload timed out' : error instanceof Error ? error.message : String(error),
+        };
       }
     },
   };

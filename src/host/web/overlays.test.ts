@@ -38,14 +38,19 @@ describe('host dialogs', () => {
 });
 
 describe('simulated payment', () => {
-  function setup(devMode: unknown, settle: TransportReply = { status: 200, body: { success: true, message: '', code: 200 } }) {
+  function setup(
+    devMode: unknown,
+    settle: TransportReply = { status: 200, body: { success: true, message: '', code: 200 } },
+  ) {
     const layer = createLayer();
     const sent: TransportRequest[] = [];
     const transport = {
       async send(request: TransportRequest): Promise<TransportReply> {
         sent.push(request);
         if (request.url.endsWith('/dev/info')) {
-          return devMode === 'down' ? { status: 0 } : { status: 200, body: { success: true, message: '', code: 200, result: { devMode } } };
+          return devMode === 'down'
+            ? { status: 0 }
+            : { status: 200, body: { success: true, message: '', code: 200, result: { devMode } } };
         }
         return settle;
       },
@@ -55,11 +60,14 @@ describe('simulated payment', () => {
   }
   const orderInfo = { paymentSn: 'P20240101', amount: 128.5 };
 
-  it.each([[false], ['down']])('outside development mode (%s) a payment is refused and no sheet shows', async (devMode) => {
-    const { payment, layer } = setup(devMode);
-    await expect(payment.pay('wxpay', orderInfo)).rejects.toThrow(/浏览器中无法使用微信支付/);
-    expect(layer.payments).toEqual([]);
-  });
+  it.each([[false], ['down']])(
+    'outside development mode (%s) a payment is refused and no sheet shows',
+    async (devMode) => {
+      const { payment, layer } = setup(devMode);
+      await expect(payment.pay('wxpay', orderInfo)).rejects.toThrow(/浏览器中无法使用微信支付/);
+      expect(layer.payments).toEqual([]);
+    },
+  );
 
   it('settles through the development endpoint with the member’s choice', async () => {
     const { payment, layer, sent } = setup(true);

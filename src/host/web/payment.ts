@@ -30,13 +30,28 @@ function envelope(body: unknown): { success?: boolean; message?: string; result?
   return body && typeof body === 'object' ? (body as { success?: boolean; message?: string; result?: unknown }) : {};
 }
 
-export function createPayment(options: { layer: Layer; transport: Transport; baseAddress: string; timeout: number }): Payment {
+export function createPayment(options: {
+  layer: Layer;
+  transport: Transport;
+  baseAddress: string;
+  timeout: number;
+}): Payment {
   const { layer, transport, baseAddress, timeout } = options;
 
   async function devMode(): Promise<boolean> {
-    const reply = await transport.send({ url: `${baseAddress}/dev/info`, method: 'GET', query: {}, headers: {}, timeout });
+    const reply = await transport.send({
+      url: `${baseAddress}/dev/info`,
+      method: 'GET',
+      query: {},
+      headers: {},
+      timeout,
+    });
     const body = envelope(reply.body);
-    return reply.status === 200 && body.success === true && (body.result as { devMode?: unknown } | undefined)?.devMode === true;
+    return (
+      reply.status === 200 &&
+      body.success === true &&
+      (body.result as { devMode?: unknown } | undefined)?.devMode === true
+    );
   }
 
   async function settle(paymentSn: string, outcome: 'success' | 'fail') {
@@ -77,7 +92,8 @@ export function createPayment(options: { layer: Layer; transport: Transport; bas
         throw new Error(`浏览器中无法使用${providerNames[provider] ?? '该支付方式'}，请在手机应用中支付`);
       }
       const info = readOrderInfo(orderInfo);
-      const paymentSn = typeof info.paymentSn === 'string' || typeof info.paymentSn === 'number' ? String(info.paymentSn) : '';
+      const paymentSn =
+        typeof info.paymentSn === 'string' || typeof info.paymentSn === 'number' ? String(info.paymentSn) : '';
       if (!paymentSn) throw new Error('支付信息不完整');
       const amount = info.amount ?? info.price ?? info.payPrice;
       const { choice, entry } = await choose(provider, amount === undefined || amount === null ? '' : String(amount));

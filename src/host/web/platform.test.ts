@@ -9,7 +9,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const request = { url: 'http://api.test/app/member', method: 'GET' as const, query: { a: '1 2', b: '中' }, headers: { uuid: 'u' }, timeout: 60000 };
+const request = {
+  url: 'http://api.test/app/member',
+  method: 'GET' as const,
+  query: { a: '1 2', b: '中' },
+  headers: { uuid: 'u' },
+  timeout: 60000,
+};
 
 describe('transport', () => {
   it('sends the query encoded, no body on GET, and reads a JSON reply of any status', async () => {
@@ -24,7 +30,11 @@ describe('transport', () => {
 
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), { status: 0 }],
-    ['an HTML error page', async () => new Response('<html>502</html>', { status: 502 }), { status: 502, body: undefined }],
+    [
+      'an HTML error page',
+      async () => new Response('<html>502</html>', { status: 502 }),
+      { status: 502, body: undefined },
+    ],
     ['an empty reply', async () => new Response('', { status: 200 }), { status: 200, body: undefined }],
   ])('%s is a reply without body', async (_, answer, reply) => {
     vi.stubGlobal('fetch', vi.fn(answer));
@@ -35,7 +45,12 @@ describe('transport', () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
     );
     const pending = createTransport().send({ ...request, timeout: 60000 });
     await vi.advanceTimersByTimeAsync(60000);
@@ -44,12 +59,24 @@ describe('transport', () => {
 });
 
 describe('upload', () => {
-  const file = { name: 'sign.png', type: 'image/png', size: 3, data: new Blob(['png'], { type: 'image/png' }), preview: 'blob:x' };
+  const file = {
+    name: 'sign.png',
+    type: 'image/png',
+    size: 3,
+    data: new Blob(['png'], { type: 'image/png' }),
+    preview: 'blob:x',
+  };
 
   it('posts one file part under the given name with the headers, leaving the multipart type to the browser', async () => {
     const fetch = vi.fn(async () => new Response('{"success":true,"result":"/files/1.png"}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
-    const reply = await createUploader().upload({ url: 'http://api.test/app/upload/file', file, name: 'file', headers: { accessToken: 't', 'Content-Type': 'multipart/form-data' }, timeout: 60000 });
+    const reply = await createUploader().upload({
+      url: 'http://api.test/app/upload/file',
+      file,
+      name: 'file',
+      headers: { accessToken: 't', 'Content-Type': 'multipart/form-data' },
+      timeout: 60000,
+    });
     expect(reply).toEqual({ status: 200, text: '{"success":true,"result":"/files/1.png"}' });
     const init = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1];
     expect(init.headers).toEqual({ accessToken: 't' });
@@ -59,8 +86,13 @@ describe('upload', () => {
   });
 
   it('a failed upload is status 0 with the error text', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
-    expect(await createUploader().upload({ url: 'http://x/upload', file, name: 'file', headers: {}, timeout: 1000 })).toEqual({ status: 0, error: 'Failed to fetch' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    expect(
+      await createUploader().upload({ url: 'http://x/upload', file, name: 'file', headers: {}, timeout: 1000 }),
+    ).toEqual({ status: 0, error: 'Failed to fetch' });
   });
 });
 
@@ -79,7 +111,11 @@ describe('device facts and clipboard', () => {
   it.each([
     ['refused', { readText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, null],
     ['absent', undefined, null],
-    ['granted', { readText: async () => 'https://tessaly.example/share/pages/my/index' }, 'https://tessaly.example/share/pages/my/index'],
+    [
+      'granted',
+      { readText: async () => 'https://tessaly.example/share/pages/my/index' },
+      'https://tessaly.example/share/pages/my/index',
+    ],
   ])('a clipboard that is %s', async (_, clipboard, text) => {
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(clipboard as unknown as Clipboard);
     expect(await createClipboard().read()).toBe(text);

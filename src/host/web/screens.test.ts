@@ -1,7 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { onBackButton, onPullDown, onReachEnd, onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from '../screen';
+import {
+  onBackButton,
+  onPullDown,
+  onReachEnd,
+  onScreenHide,
+  onScreenLoad,
+  onScreenReady,
+  onScreenShow,
+  onScreenUnload,
+  useScreen,
+} from '../screen';
 import { ScreenStack } from './screens';
 import StackView from './StackView.vue';
 
@@ -27,7 +37,14 @@ function loggingScreen(route: string, log: string[]) {
   });
 }
 
-const routes = ['pages/login/login', 'pages/index/index', 'pages/my/index', 'pages/goods/index', 'pages/my/setUp', 'pages/order/myOrder'];
+const routes = [
+  'pages/login/login',
+  'pages/index/index',
+  'pages/my/index',
+  'pages/goods/index',
+  'pages/my/setUp',
+  'pages/order/myOrder',
+];
 
 async function settle() {
   await vi.dynamicImportSettled();
@@ -38,10 +55,16 @@ async function settle() {
 
 function setup() {
   const log: string[] = [];
-  const screens = Object.fromEntries(routes.map((route) => [`/src/${route}.vue`, async () => ({ default: loggingScreen(route, log) })]));
+  const screens = Object.fromEntries(
+    routes.map((route) => [`/src/${route}.vue`, async () => ({ default: loggingScreen(route, log) })]),
+  );
   const stack = new ScreenStack();
   const wrapper = mount(StackView, { props: { stack, screens }, attachTo: document.body });
-  const visible = () => wrapper.findAll('section.host-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'));
+  const visible = () =>
+    wrapper
+      .findAll('section.host-screen')
+      .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+      .map((s) => s.attributes('data-route'));
   const rendered = () => wrapper.findAll('section.host-screen').map((s) => s.attributes('data-route'));
   return { log, stack, wrapper, visible, rendered };
 }
@@ -95,9 +118,15 @@ describe('web screen stack', () => {
     expect(visible()).toEqual(['pages/my/index']);
     expect(wrapper.find('section[data-route="pages/my/index"] .counter').text()).toBe('pages/my/index 1');
     expect(log).toEqual([
-      'pages/my/index:load', 'pages/my/index:show', 'pages/my/index:ready', 'pages/my/index:hide',
-      'pages/my/setUp:load', 'pages/my/setUp:show', 'pages/my/setUp:ready',
-      'pages/my/setUp:unload', 'pages/my/index:show',
+      'pages/my/index:load',
+      'pages/my/index:show',
+      'pages/my/index:ready',
+      'pages/my/index:hide',
+      'pages/my/setUp:load',
+      'pages/my/setUp:show',
+      'pages/my/setUp:ready',
+      'pages/my/setUp:unload',
+      'pages/my/index:show',
     ]);
   });
 
@@ -139,7 +168,13 @@ describe('web screen stack', () => {
     log.length = 0;
     stack.relaunch('pages/login/login');
     await settle();
-    expect(log.sort()).toEqual(['pages/index/index:unload', 'pages/login/login:load', 'pages/login/login:ready', 'pages/login/login:show', 'pages/my/index:unload']);
+    expect(log.sort()).toEqual([
+      'pages/index/index:unload',
+      'pages/login/login:load',
+      'pages/login/login:ready',
+      'pages/login/login:show',
+      'pages/my/index:unload',
+    ]);
     expect(rendered()).toEqual(['pages/login/login']);
   });
 

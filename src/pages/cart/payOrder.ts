@@ -1,6 +1,6 @@
 import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
-import { RefreshFailedError } from '@/core/http';
+import { unlessEnded } from '@/core/http';
 import type { CashierData } from '@/core/services/records';
 import { getCashierData, initiatePay, type CashierOrderType, type CashierQuery } from '@/core/services/trade';
 import { formatUrl } from '@/core/shell/url';
@@ -59,7 +59,10 @@ export function methodName(code: string | undefined): string {
 }
 
 /** The cashier entry contract: `recharge_sn` over `trade_sn` over `order_sn`. */
-export function cashierEntry(query: Record<string, string | undefined>): { sn: string; orderType: CashierOrderType | '' } {
+export function cashierEntry(query: Record<string, string | undefined>): {
+  sn: string;
+  orderType: CashierOrderType | '';
+} {
   if (query.recharge_sn) return { sn: query.recharge_sn, orderType: 'RECHARGE' };
   if (query.trade_sn) return { sn: query.trade_sn, orderType: 'TRADE' };
   if (query.order_sn) return { sn: query.order_sn, orderType: 'ORDER' };
@@ -94,17 +97,17 @@ export function successUrl(method: string, price: unknown, orderType: string): s
   });
 }
 
-function unlessEnded(error: unknown): void {
-  if (!(error instanceof RefreshFailedError)) throw error;
-}
-
 export function createCashier(state: CashierState) {
   const { feedback, navigation, payment } = host();
   let closed = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
-  const query = (): CashierQuery => ({ sn: state.sn, orderType: state.orderType as CashierOrderType, clientType: state.paymentType });
+  const query = (): CashierQuery => ({
+    sn: state.sn,
+    orderType: state.orderType as CashierOrderType,
+    clientType: state.paymentType,
+  });
 
   function onLoad(routerVal: Record<string, string>): void {
     state.routerVal = { ...routerVal };

@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { RefreshFailedError } from '@/core/http';
+import { settled } from '@/core/http';
 import type { Reply } from '@/core/http/types';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
@@ -61,16 +61,6 @@ export function detailState(): DetailState {
     selectSku: null,
     failed: false,
   };
-}
-
-async function settled<T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    // The session ended during a token refresh; the pipeline has told the member.
-    if (error instanceof RefreshFailedError) return undefined;
-    throw error;
-  }
 }
 
 const ok = <T>(reply: Reply<T> | undefined): reply is Reply<T> & { data: { result: T } } =>

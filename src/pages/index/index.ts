@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { RefreshFailedError } from '@/core/http';
+import { settled } from '@/core/http';
 import type { Reply } from '@/core/http/types';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import type { Category, GoodsItem } from '@/core/services/records';
@@ -58,16 +58,6 @@ export function safeWebAddress(address: string): string {
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
   } catch {
     return '';
-  }
-}
-
-async function settled<T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    // The session ended during a token refresh; the pipeline has told the member.
-    if (error instanceof RefreshFailedError) return undefined;
-    throw error;
   }
 }
 

@@ -26,7 +26,8 @@ function scripted(overrides: Record<string, () => ReturnType<typeof okReply>> = 
     for (const [key, reply] of Object.entries(overrides)) if (matches(at, key)) return reply();
     if (at.startsWith('/setting/get/BASE_SETTING')) return okReply({ webModel: false, iosWebModel: false });
     if (at.startsWith('/sms/LOGIN/')) return okReply(undefined, '发送成功');
-    if (at === '/member/phoneLogin' || at === '/member/login') return okReply({ accessToken: 'at-1', refreshToken: 'rt-1' });
+    if (at === '/member/phoneLogin' || at === '/member/login')
+      return okReply({ accessToken: 'at-1', refreshToken: 'rt-1' });
     if (at === '/member') return okReply(MEMBER);
     return failReply('unexpected');
   };
@@ -53,10 +54,18 @@ describe('login checks, in order', () => {
 
   it.each([
     ['consent unticked, password mode', { ...password, enabulePrivacy: false }, { toast: '请同意用户隐私' }],
-    ['consent unticked, SMS mode, all else empty', { ...sms, account: '', code: '', enabulePrivacy: false }, { toast: '请同意用户隐私' }],
+    [
+      'consent unticked, SMS mode, all else empty',
+      { ...sms, account: '', code: '', enabulePrivacy: false },
+      { toast: '请同意用户隐私' },
+    ],
     ['password mode, empty number', { ...password, account: '' }, { errorTips: 1 }],
     ['password mode, ten digits', { ...password, account: '1380000000' }, { errorTips: 1 }],
-    ['password mode, number and bad password: the number first', { ...password, account: '2380000000', password: '' }, { errorTips: 1 }],
+    [
+      'password mode, number and bad password: the number first',
+      { ...password, account: '2380000000', password: '' },
+      { errorTips: 1 },
+    ],
     ['password of 3 characters', { ...password, password: 'abc' }, { errorTips: 2 }],
     ['password holding "-"', { ...password, password: 'ab-cd' }, { errorTips: 2 }],
     ['password of 17 characters', { ...password, password: 'a'.repeat(17) }, { errorTips: 2 }],
@@ -99,7 +108,12 @@ describe('submit', () => {
     let atLogin: { token: string; uuid: string; member: object; header: TransportRequest['headers'] } | undefined;
     test.setTransport((request) => {
       if (path(request) === '/member/phoneLogin') {
-        atLogin = { token: session.getAccessToken(), uuid: session.getUuid(), member: session.getUserInfo(), header: request.headers };
+        atLogin = {
+          token: session.getAccessToken(),
+          uuid: session.getUuid(),
+          member: session.getUserInfo(),
+          header: request.headers,
+        };
       }
       return scripted()(request);
     });
@@ -128,13 +142,24 @@ describe('submit', () => {
   it('password mode calls login with username and password', async () => {
     await submit(state({ isAccountLogin: true, account: '13800000001', password: 'tessaly123' }));
     const [request] = sent('/member/login');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({ username: '13800000001', password: 'tessaly123' });
+    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
+      username: '13800000001',
+      password: 'tessaly123',
+    });
     expect(request.headers.clientType).toBe('h5');
   });
 
   it.each([
-    ['no work city: profile completion', { ...MEMBER, workCityId: undefined }, ['pages/login/login', 'pages/my/improve']],
-    ['work city awaiting review: review wait', { ...MEMBER, regionFlag: 0 }, ['pages/login/login', 'pages/my/improveCheck']],
+    [
+      'no work city: profile completion',
+      { ...MEMBER, workCityId: undefined },
+      ['pages/login/login', 'pages/my/improve'],
+    ],
+    [
+      'work city awaiting review: review wait',
+      { ...MEMBER, regionFlag: 0 },
+      ['pages/login/login', 'pages/my/improveCheck'],
+    ],
     ['reviewed, after launch: home tab', MEMBER, ['pages/index/index']],
   ])('routes a member with %s', async (_name, member, stack) => {
     newHost({ transport: scripted({ '/member': () => okReply(member) }) });
@@ -194,7 +219,12 @@ describe('login screen', () => {
     ['ios', { webModel: true, iosWebModel: false }, false],
     ['ios', { webModel: false, iosWebModel: true }, true],
   ])('on %s with %o shows only the embedded page: %s', async (os, setting, web) => {
-    newHost({ os, transport: scripted({ '/setting/get/BASE_SETTING': () => okReply({ ...setting, staticPageWapAddress: 'https://wap.test/' }) }) });
+    newHost({
+      os,
+      transport: scripted({
+        '/setting/get/BASE_SETTING': () => okReply({ ...setting, staticPageWapAddress: 'https://wap.test/' }),
+      }),
+    });
     const { wrapper } = await mountScreen(Login, { route: 'pages/login/login' });
     expect(wrapper.find('iframe').exists()).toBe(web);
     expect(wrapper.find('.login__submit').exists()).toBe(!web);
@@ -252,7 +282,17 @@ describe('login screen', () => {
 
 describe('send code and the countdown', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
   });
   afterEach(() => vi.useRealTimers());
 

@@ -9,7 +9,14 @@ import CheckRegion from './checkRegion.vue';
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
 function partner(id: string, regionFlag: unknown) {
-  return { id, mobile: `1390000000${id}`, workProvince: '广东省', workCity: '深圳市', workDistrict: '南山区', regionFlag };
+  return {
+    id,
+    mobile: `1390000000${id}`,
+    workProvince: '广东省',
+    workCity: '深圳市',
+    workDistrict: '南山区',
+    regionFlag,
+  };
 }
 
 /** The partner list as the server keeps it; approving sets the partner's `regionFlag` to 1. */
@@ -29,7 +36,11 @@ function backend(list: ReturnType<typeof partner>[], approve?: () => TransportRe
 }
 
 async function open(script: (request: TransportRequest) => TransportReply) {
-  const test = createTestHost({ routes: routes.map((info) => info.route), screens: ['pages/my/index', 'pages/my/checkRegion'], transport: script });
+  const test = createTestHost({
+    routes: routes.map((info) => info.route),
+    screens: ['pages/my/index', 'pages/my/checkRegion'],
+    transport: script,
+  });
   const { wrapper } = await mountScreen(CheckRegion, { host: test.host, route: 'pages/my/checkRegion' });
   const blocks = () => wrapper.findAll('.check-region__item');
   const lists = () => test.requests.filter((request) => path(request) === '/member/childRegions').length;
@@ -40,8 +51,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('partner work-location review', () => {
   it('shows each partner in the order of the reply; only regionFlag 0 gets the button', async () => {
-    const { blocks } = await open(backend([partner('1', 0), partner('2', 1), partner('3', 2), partner('4', '0'), partner('5', null)]));
-    expect(blocks().map((block) => block.find('em').text())).toEqual(['未审核', '已审核', '未审核', '未审核', '未审核']);
+    const { blocks } = await open(
+      backend([partner('1', 0), partner('2', 1), partner('3', 2), partner('4', '0'), partner('5', null)]),
+    );
+    expect(blocks().map((block) => block.find('em').text())).toEqual([
+      '未审核',
+      '已审核',
+      '未审核',
+      '未审核',
+      '未审核',
+    ]);
     expect(blocks().map((block) => block.find('button').exists())).toEqual([true, false, false, false, false]);
     expect(blocks()[0].text()).toBe('手机：13900000001省份：广东省城市：深圳市区/县：南山区审核状态：未审核审核通过');
   });

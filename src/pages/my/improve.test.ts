@@ -26,7 +26,10 @@ const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 type Script = (request: TransportRequest) => TransportReply | undefined | Promise<TransportReply | undefined>;
 
 /** Exact reply shapes of the onboarding services; `member` is the record the mount check reads. */
-function backend(member: object = { id: '9', mobile: '13900000009', regionFlag: 0 }, overrides: Record<string, Script> = {}): Script {
+function backend(
+  member: object = { id: '9', mobile: '13900000009', regionFlag: 0 },
+  overrides: Record<string, Script> = {},
+): Script {
   return (request) => {
     const at = path(request);
     if (overrides[at]) return overrides[at](request);
@@ -70,9 +73,17 @@ async function open(script: Script = backend()) {
 describe('profile completion: mount', () => {
   it.each([
     ['no work city: stays', { regionFlag: 0 }, ['pages/index/index', 'pages/my/improve']],
-    ['work city awaiting review: the review wait', { workCityId: '440300', regionFlag: 0 }, ['pages/index/index', 'pages/my/improve', 'pages/my/improveCheck']],
+    [
+      'work city awaiting review: the review wait',
+      { workCityId: '440300', regionFlag: 0 },
+      ['pages/index/index', 'pages/my/improve', 'pages/my/improveCheck'],
+    ],
     ['work city reviewed: the user centre', { workCityId: '440300', regionFlag: 1 }, ['pages/my/index']],
-    ['work city with another review state: stays', { workCityId: '440300', regionFlag: 2 }, ['pages/index/index', 'pages/my/improve']],
+    [
+      'work city with another review state: stays',
+      { workCityId: '440300', regionFlag: 2 },
+      ['pages/index/index', 'pages/my/improve'],
+    ],
   ])('a member with %s', async (_name, member, stack) => {
     const { test } = await open(backend(member));
     expect(test.stack().map((entry) => entry.route)).toEqual(stack);
@@ -159,12 +170,21 @@ describe('profile completion: city and district search', () => {
 });
 
 describe('profile completion: save', () => {
-  const complete = { parentInviteCode: 'KV0001', workCityId: '440300', workDistrictId: '440305', socialCityId: '440300' };
+  const complete = {
+    parentInviteCode: 'KV0001',
+    workCityId: '440300',
+    workDistrictId: '440305',
+    socialCityId: '440300',
+  };
 
   it.each([
     ['nothing', {}, '请填写邀请码'],
     ['only the code', { parentInviteCode: 'KV0001' }, '请选择工作城市'],
-    ['a district without a city', { parentInviteCode: 'KV0001', workDistrictId: '440305', socialCityId: '440300' }, '请选择工作城市'],
+    [
+      'a district without a city',
+      { parentInviteCode: 'KV0001', workDistrictId: '440305', socialCityId: '440300' },
+      '请选择工作城市',
+    ],
     ['code and city', { parentInviteCode: 'KV0001', workCityId: '440300' }, '请选择工作区/县'],
     ['everything but the place', { ...complete, socialCityId: '' }, '请选择社保缴费地点'],
   ])('with %s shows its dialog and sends nothing', async (_name, form, text) => {

@@ -125,7 +125,8 @@ export function plainName(name: string): string {
     .replace(/<[^>]*>/g, '')
     .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, entity: string) => {
       if (entity[0] !== '#') return entities[entity.toLowerCase()] ?? whole;
-      const code = entity[1] === 'x' || entity[1] === 'X' ? parseInt(entity.slice(2), 16) : parseInt(entity.slice(1), 10);
+      const code =
+        entity[1] === 'x' || entity[1] === 'X' ? parseInt(entity.slice(2), 16) : parseInt(entity.slice(1), 10);
       return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     })
     .trim();
@@ -146,7 +147,8 @@ export async function onDistrictInput(state: ImproveState, text: string): Promis
   const latest = nextTurn(state, 'district');
   if (text.length < SEARCH_FROM || !state.form.workCityId) return;
   const reply = await getRegionsByName({ name: text, level: 'district', parentId: state.form.workCityId });
-  if (latest() && reply.data?.success && Array.isArray(reply.data.result)) state.districtKeywordList = reply.data.result;
+  if (latest() && reply.data?.success && Array.isArray(reply.data.result))
+    state.districtKeywordList = reply.data.result;
 }
 
 export function chooseDistrict(state: ImproveState, region: RegionMatch): void {

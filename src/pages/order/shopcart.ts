@@ -1,5 +1,4 @@
 import { host } from '@/host';
-import { RefreshFailedError } from '@/core/http';
 import type { Reply } from '@/core/http/types';
 import {
   afterNotice,
@@ -134,11 +133,6 @@ export function createShopcartState(now: Date = new Date(host().clock.now())): S
   };
 }
 
-/** The session ended while a token was renewed: the pipeline has told the member; anything else is a fault. */
-export function unlessEnded(error: unknown): void {
-  if (!(error instanceof RefreshFailedError)) throw error;
-}
-
 /** A reply's `result`, whatever its `success`; undefined when it carries none. */
 function resultOf<T>(reply: Reply<T>): T | undefined {
   const result = reply.data?.result;
@@ -214,7 +208,14 @@ export function payOptions(state: ShopcartState): { payType: PayTypeCode; pieces
   if (state.isMoney) {
     options.push({
       payType: 0,
-      pieces: [{ text: '按照' }, name, { text: '支付' }, { text: '全额现金' }, red(mul(state.goodsPrice, num)), { text: '元' }],
+      pieces: [
+        { text: '按照' },
+        name,
+        { text: '支付' },
+        { text: '全额现金' },
+        red(mul(state.goodsPrice, num)),
+        { text: '元' },
+      ],
     });
   }
   return options;
@@ -247,7 +248,11 @@ export function createShopcart(state: ShopcartState) {
   const toast = (title: string) => feedback.toast({ title, duration: MESSAGE_MS, icon: 'none' });
 
   function onLoad(query: Record<string, string>): void {
-    state.routerVal = { way: query.way ?? '', addr: query.addr ?? '', parentOrder: parseParentOrder(query.parentOrder) };
+    state.routerVal = {
+      way: query.way ?? '',
+      addr: query.addr ?? '',
+      parentOrder: parseParentOrder(query.parentOrder),
+    };
   }
 
   function onReady(): void {
@@ -355,8 +360,13 @@ export function createShopcart(state: ShopcartState) {
   async function load(): Promise<void> {
     const mine = ++loads;
     const alongside = Promise.all([loadGoodsSetting(), loadFigures()]);
+    // awaited below; marked handled for the case where the checkout call fails first
+    alongside.catch(() => undefined);
     const reply = await getCheckoutParams(state.routerVal.way);
-    if (mine !== loads) return;
+    if (mine !== loads) {
+      await alongside;
+      return;
+    }
     const checkout = resultOf(reply);
     const first = checkout ? applyCheckout(checkout) : undefined;
     if (!checkout || !first) {

@@ -1,6 +1,6 @@
 import type { FieldRule } from 'vant';
 import { host } from '@/host';
-import { RefreshFailedError } from '@/core/http';
+import { unlessEnded } from '@/core/http';
 import type { Fields } from '@/core/http/types';
 import { addAddress, editAddress, getAddress } from '@/core/services/region';
 import { goBack } from '@/core/shell/navigation';
@@ -45,7 +45,8 @@ export const REGION_LEVELS_MIN = 3;
 export const REGION_LEVELS = 4;
 const TOAST_MS = 2000;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 const filled = (value: unknown) => text(value).trim() !== '';
 
 /** The form's field rules, in the order they are checked; each gives its message when it fails. */
@@ -53,7 +54,10 @@ function fieldRules(state: Pick<AddressFormState, 'regionIds'>): AddressFormStat
   return {
     name: [
       { validator: filled, message: '请输入收货人姓名' },
-      { validator: (value) => [...text(value).trim()].length <= NAME_MAX, message: `收货人姓名不能超过${NAME_MAX}个字` },
+      {
+        validator: (value) => [...text(value).trim()].length <= NAME_MAX,
+        message: `收货人姓名不能超过${NAME_MAX}个字`,
+      },
     ],
     mobile: [
       { validator: filled, message: '请输入收货人手机号码' },
@@ -65,7 +69,10 @@ function fieldRules(state: Pick<AddressFormState, 'regionIds'>): AddressFormStat
     ],
     detail: [
       { validator: filled, message: '请输入详细地址' },
-      { validator: (value) => [...text(value).trim()].length <= DETAIL_MAX, message: `详细地址不能超过${DETAIL_MAX}个字` },
+      {
+        validator: (value) => [...text(value).trim()].length <= DETAIL_MAX,
+        message: `详细地址不能超过${DETAIL_MAX}个字`,
+      },
     ],
   };
 }
@@ -113,10 +120,6 @@ export function addressRecord(state: AddressFormState): Fields {
   };
 }
 
-function unlessEnded(error: unknown): void {
-  if (!(error instanceof RefreshFailedError)) throw error;
-}
-
 /** Binds the rules to the state they read (call once on the reactive state). */
 export function createAddressForm(state: AddressFormState) {
   const { feedback, navigation } = host();
@@ -143,7 +146,10 @@ export function createAddressForm(state: AddressFormState) {
       state.form.mobile = text(address.mobile);
       state.form.detail = text(address.detail);
       state.form.isDefault = address.isDefault === true;
-      const split = (value: unknown) => text(value).split(',').filter((part) => part !== '');
+      const split = (value: unknown) =>
+        text(value)
+          .split(',')
+          .filter((part) => part !== '');
       setRegion(split(address.consigneeAddressIdPath), split(address.consigneeAddressPath));
       state.lat = text(address.lat);
       state.lon = text(address.lon);

@@ -1,6 +1,6 @@
 import type { ActionSheetAction } from 'vant';
 import { host } from '@/host';
-import { RefreshFailedError } from '@/core/http';
+import { unlessEnded } from '@/core/http';
 import type { Address } from '@/core/services/records';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
@@ -61,10 +61,6 @@ export function createAddressListState(): AddressListState {
     removeList: [{ name: '删除', color: '#ee0a24' }],
     removing: null,
   };
-}
-
-function unlessEnded(error: unknown): void {
-  if (!(error instanceof RefreshFailedError)) throw error;
 }
 
 export function createAddressList(state: AddressListState) {

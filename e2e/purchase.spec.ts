@@ -148,6 +148,7 @@ test('a mark-up sale: address, selling price, notice, customer, final dialog, wa
   await expect(final).toBeVisible();
   await expect(final).toContainText('本次支付明细');
   await expect(final).toContainText('在线需支付[￥1500]');
+  await expect(final).toContainText('本单您可获得工资110元');
   await expect(final).not.toContainText('{');
   await final.locator('.van-dialog__confirm').click();
 

@@ -1,6 +1,9 @@
+import { backendLoad } from './backend-load';
+import { bundles } from './bundles';
+import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signing } from './signing';
 import type { Bench } from './types';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm];
+export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, backendLoad];

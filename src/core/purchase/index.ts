@@ -18,7 +18,6 @@
  * Mark-up goods: `sellPrice` is the selling price of the whole order, whatever the quantity (see summary.ts).
  */
 export * from './checks';
-export * from './html';
 export * from './payType';
 export * from './summary';
 export * from './trade';

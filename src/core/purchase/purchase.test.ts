@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportReply } from '@/host/types';
+import { fillPlaceholders } from '@/core/util/html';
 import {
   afterNotice,
   applyPayTypes,
   commissionOf,
   customerChecks,
-  fillPlaceholders,
   finalDialogContent,
   nextStepChecks,
   noPayTypes,

@@ -1,5 +1,5 @@
 import { add, div, mul, plain, sub, type Amount } from '../util/money';
-import { escapeHtml, fillPlaceholders } from './html';
+import { escapeHtml, fillPlaceholders } from '../util/html';
 import { PAY_CASH, PAY_GIFT_COUPON, PAY_MAKE_MONEY_COUPON, type PurchaseChoices, type PurchaseValues } from './types';
 
 // The final dialog: the payment summary, wrapped in the buy introduction for mark-up goods.

@@ -1,8 +1,11 @@
-// Shared utilities: Chinese numerals, input checks, dates, money, display formats, navigation helpers, throttle.
+// Shared utilities: Chinese numerals, input checks, dates, money, display formats, filling server HTML,
+// navigation helpers, throttle.
 export * from './capital';
 export * from './checks';
+export * from './countdown';
 export * from './date';
 export * from './formats';
+export * from './html';
 export * from './money';
 export * from './navigate';
 export * from './random';

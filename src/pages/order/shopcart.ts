@@ -1,11 +1,10 @@
 import { host } from '@/host';
 import type { Reply } from '@/core/http/types';
+import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import {
   afterNotice,
   applyPayTypes,
   customerChecks,
-  escapeHtml,
-  fillPlaceholders,
   finalDialogContent,
   MESSAGE_MS,
   NEXT_STEP_THROTTLE_MS,
@@ -28,6 +27,7 @@ import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
 import { addressView, type AddressView } from '@/pages/my/address/address';
 import { formatUrl } from '@/core/shell/url';
+import { createCountdown } from '@/core/util/countdown';
 import { formatDate } from '@/core/util/date';
 import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
 import { throttle } from '@/core/util/throttle';
@@ -243,7 +243,6 @@ const amount = (value: unknown): Amount => (typeof value === 'number' || typeof 
 export function createShopcart(state: ShopcartState) {
   const { feedback } = host();
   let loads = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
 
   const toast = (title: string) => feedback.toast({ title, duration: MESSAGE_MS, icon: 'none' });
 
@@ -405,29 +404,20 @@ export function createShopcart(state: ShopcartState) {
     return { ...state, addressId: state.address?.id };
   }
 
-  function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  }
-
   /** Counts the reading time down from `initSeconds`, one second at a time; at 0 the time is up. */
-  function startCountdown(): void {
-    stopCountdown();
-    state.seconds = state.initSeconds;
-    timer = setInterval(() => {
-      state.seconds -= 1;
-      if (state.seconds <= 0) {
-        state.seconds = 0;
-        stopCountdown();
-        state.isTimeEnd = true;
-      }
-    }, 1000);
-  }
+  const countdown = createCountdown({
+    seconds: state.initSeconds,
+    onTick: (left) => (state.seconds = left),
+    onEnd: () => {
+      state.seconds = 0;
+      state.isTimeEnd = true;
+    },
+  });
 
   function openNotice(): void {
     state.showNotice = true;
     // Once the reading time has been met it stays met: nothing more to count.
-    if (!state.isTimeEnd) startCountdown();
+    if (!state.isTimeEnd) countdown.start(state.initSeconds);
   }
 
   function openFinal(): void {
@@ -506,7 +496,7 @@ export function createShopcart(state: ShopcartState) {
   }
 
   function onUnload(): void {
-    stopCountdown();
+    countdown.stop();
     loads += 1;
   }
 

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { builtClient, type Manifest } from './client-build';
+import type { Bench, Figure } from './types';
+
+const LOGIN = 'pages/login/login';
+const START_BUDGET_KB = 110;
+const SCREEN_BUDGET_KB = 40;
+
+/** A screen's route from its source path in the manifest: `src/pages/my/address/add.vue` → `pages/my/address/add`. */
+function routeOf(source: string): string | undefined {
+  return /^src\/(pages\/.+)\.vue$/.exec(source)?.[1];
+}
+
+/** The manifest keys of the chunks loaded with `key`: itself and its static imports, transitively. */
+function withStaticImports(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !manifest[key]) return into;
+  into.add(key);
+  for (const imported of manifest[key].imports ?? []) withStaticImports(manifest, imported, into);
+  return into;
+}
+
+/** The JS and CSS files of a set of chunks. */
+function filesOf(manifest: Manifest, keys: Iterable<string>): Set<string> {
+  const files = new Set<string>();
+  for (const key of keys) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return files;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const shown = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
+
+/**
+ * Gzip sizes of a fresh production build: what the login screen loads to start (the entry chunk, its static
+ * imports and their CSS, plus the login screen's chunk and its static imports), and each other screen's own chunk
+ * (its JS and CSS), beside what opening it adds to the start (its shared chunks not already loaded).
+ */
+export const bundles: Bench = {
+  name: 'bundle sizes',
+  async run() {
+    const { dir, manifest } = await builtClient();
+    const sizes = new Map<string, number>();
+    const gzipped = (files: Iterable<string>) => {
+      let total = 0;
+      for (const file of files) {
+        if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dir, file))).length);
+        total += sizes.get(file)!;
+      }
+      return total;
+    };
+
+    const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+    if (!entry) throw new Error('the build manifest has no entry chunk');
+    const screens = Object.keys(manifest)
+      .filter((key) => routeOf(key) !== undefined)
+      .sort((a, b) => routeOf(a)!.localeCompare(routeOf(b)!));
+    const login = screens.find((key) => routeOf(key) === LOGIN);
+    if (!login) throw new Error(`the build has no chunk for ${LOGIN}`);
+
+    const startKeys = withStaticImports(manifest, entry);
+    const startFiles = filesOf(manifest, startKeys);
+    const loginFiles = filesOf(manifest, withStaticImports(manifest, login, new Set(startKeys)));
+    const loginBytes = gzipped(loginFiles);
+    const rows: Figure[] = [
+      {
+        label: `login screen start, JS + CSS, gzip`,
+        value: `${shown(loginBytes)} (${loginFiles.size} files)`,
+        budget: `≤ ${START_BUDGET_KB} KB`,
+        within: kb(loginBytes) <= START_BUDGET_KB,
+      },
+    ];
+    for (const key of screens) {
+      const route = routeOf(key)!;
+      if (route === LOGIN) continue;
+      const own = gzipped(filesOf(manifest, [key]));
+      const opened = [...filesOf(manifest, withStaticImports(manifest, key))].filter((file) => !startFiles.has(file));
+      rows.push({
+        label: `screen ${route}: own chunk, gzip`,
+        value: `${shown(own)} (opening it loads ${shown(gzipped(opened))})`,
+        budget: `≤ ${SCREEN_BUDGET_KB} KB`,
+        within: kb(own) <= SCREEN_BUDGET_KB,
+      });
+    }
+    return rows;
+  },
+};

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import { signature } from '../../src/core/http/sign';
+import { sessionKeys } from '../../src/core/session/store';
 import type { Backend } from './backend';
 
 // A session stored straight into the page, for tests whose subject is not the sign-in itself: the login API,
 // the member fetch, and the values the session store keeps (under its storage keys).
 
-const keys = {
-  accessToken: 'tessaly.accessToken',
-  refreshToken: 'tessaly.refreshToken',
-  uuid: 'tessaly.uuid',
-  userInfo: 'tessaly.userInfo',
-  hasLogin: 'tessaly.hasLogin',
-} as const;
+const keys = sessionKeys;
 
 interface Envelope<T> {
   success: boolean;

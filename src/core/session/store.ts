@@ -8,7 +8,8 @@ import type { Member } from '../services/records';
  * corrupt, storage unavailable) reads as its empty form, and a write the storage refuses is dropped.
  */
 
-const keys = {
+/** The storage key of each session value (the e2e harness stores a session through them). */
+export const sessionKeys = {
   accessToken: 'tessaly.accessToken',
   refreshToken: 'tessaly.refreshToken',
   uuid: 'tessaly.uuid',
@@ -16,6 +17,7 @@ const keys = {
   hasLogin: 'tessaly.hasLogin',
   upgradeId: 'tessaly.upgradeId',
 } as const;
+const keys = sessionKeys;
 
 function read(key: string): string {
   try {

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installSignatureCheck } from './auth';
@@ -22,10 +21,10 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** Largest upload, in bytes. */
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
-
 const BUSY = '服务器繁忙，请稍后再试';
+
+/** Cache-Control of the client's content-hashed files. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Runs every family's schema and, on an empty database, every family's seed in order, in one transaction. */
 export function prepareDatabase(ctx: ServerContext): void {
@@ -61,9 +60,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   app.addHook('onClose', async () => ctx.db.close());
 
   app.decorateRequest('memberId', undefined);
-  app.addHook('onResponse', async (request, reply) => {
-    log.request(request.method, routeOf(request), reply.statusCode, reply.elapsedTime);
-  });
+  app.decorateRequest('caller', undefined);
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      log.request(request.method, routeOf(request), reply.statusCode, reply.elapsedTime);
+    });
+  }
 
   // An empty JSON body is an empty record (clients send the JSON content type on bodiless calls).
   const json = app.getDefaultJsonParser('error', 'error');
@@ -74,7 +76,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     else json(request, text, done);
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code));
@@ -98,7 +99,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   const clientDir = settings.clientDir ? resolve(settings.clientDir) : '';
   const client = clientDir !== '' && existsSync(join(clientDir, 'index.html'));
   if (client) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
+    // The build writes .br and .gz copies beside its files; the one the browser accepts is sent. Hashed files
+    // below /assets/ never change under their name; every other file (index.html first) is revalidated.
+    const assets = join(clientDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(response, path) {
+        response.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     if (client && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -1,13 +1,22 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { Refusal } from './envelope';
-import { checkAccessToken, tokenHash } from './families/auth/tokens';
+import {
+  checkAccessHash,
+  checkAccessHashWithMember,
+  checkAccessToken,
+  tokenHash,
+  type AccessCheckWithMember,
+} from './families/auth/tokens';
+import type { MemberRow } from './families/member/store';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member's id, set by the signature check when a valid, signed access token came with it. */
     memberId?: string;
+    /** The signed-in member's row, read with the session on routes configured with `caller` (see there). */
+    caller?: MemberRow;
   }
   interface FastifyContextConfig {
     /**
@@ -16,6 +25,12 @@ declare module 'fastify' {
      * token alone). Every other route under /app is signed.
      */
     signing?: 'token' | 'none';
+    /**
+     * Set on signed routes that only read the signed-in member's row: the signature check reads the row together
+     * with the session, in one statement, into `request.caller`. A route that changes the member reads the row
+     * afresh in its handler instead (the body may arrive after other requests have changed it).
+     */
+    caller?: boolean;
   }
 }
 
@@ -66,7 +81,7 @@ class NonceBook {
 }
 
 function md5Hex(text: string): Buffer {
-  return Buffer.from(createHash('md5').update(text).digest('hex'), 'ascii');
+  return Buffer.from(hash('md5', text, 'hex'), 'ascii');
 }
 
 /**
@@ -79,8 +94,8 @@ function md5Hex(text: string): Buffer {
 export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext): void {
   const nonces = new NonceBook();
   api.addHook('onRequest', async (request) => {
-    const signing = request.routeOptions.config?.signing;
-    if (signing === 'none' || signing === 'token') return;
+    const config = request.routeOptions.config;
+    if (config?.signing === 'none' || config?.signing === 'token') return;
     const token = header(request, 'accesstoken');
     if (!token) return;
     const nonce = queryField(request.query, 'nonce');
@@ -97,13 +112,17 @@ export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext):
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new Refusal('请求签名无效', 400, 400);
     }
-    if (!nonces.use(`${tokenHash(token)}:${nonce}`, Math.max(now, sentAt) + SIGNATURE_WINDOW_MS, now)) {
+    const accessHash = tokenHash(token);
+    if (!nonces.use(`${accessHash}:${nonce}`, Math.max(now, sentAt) + SIGNATURE_WINDOW_MS, now)) {
       throw new Refusal('请求重复，请重试', 400, 400);
     }
-    const session = checkAccessToken(ctx, token);
+    const session: AccessCheckWithMember = config?.caller
+      ? checkAccessHashWithMember(ctx, accessHash)
+      : checkAccessHash(ctx, accessHash);
     if (!session) throw new Refusal(ENDED_MESSAGE, 403);
     if (session.expired) throw new Refusal(EXPIRED_MESSAGE, 403, 403);
     request.memberId = session.memberId;
+    request.caller = session.member;
   });
 }
 

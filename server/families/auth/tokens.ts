@@ -1,6 +1,7 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
+import { sessionWithMember, type MemberRow } from '../member/store';
 
 // Sessions: an access token and a refresh token per sign-in, random and opaque, kept only as SHA-256 hashes.
 // Refreshing rotates the pair. For 30 s after a rotation the replaced refresh token still answers with the same new
@@ -40,7 +41,7 @@ interface SessionRow {
 }
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 const sql = prepared((db) => ({
@@ -48,7 +49,7 @@ const sql = prepared((db) => ({
     `INSERT INTO auth_session (member_id, access_hash, refresh_hash, access_expires, refresh_expires, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
-  byAccess: db.prepare('SELECT id, member_id, access_expires FROM auth_session WHERE access_hash = ?'),
+  byAccess: db.prepare('SELECT member_id, access_expires FROM auth_session WHERE access_hash = ?'),
   byRefresh: db.prepare(
     'SELECT id, member_id, access_expires, refresh_expires, replaced_time, grace_box FROM auth_session WHERE refresh_hash = ?',
   ),
@@ -94,12 +95,26 @@ export function issueTokens(ctx: ServerContext, memberId: number): TokenPair {
 
 export type AccessCheck = { memberId: string; expired: boolean } | undefined;
 
+/** An `AccessCheck` with the member's row (undefined when no member has the session's id). */
+export type AccessCheckWithMember = (NonNullable<AccessCheck> & { member?: MemberRow }) | undefined;
+
 /** Whose access token this is and whether it has expired; undefined for a token that no session holds. */
 export function checkAccessToken(ctx: ServerContext, token: string): AccessCheck {
-  const row = sql(ctx.db).byAccess.get(tokenHash(token)) as
-    Pick<SessionRow, 'member_id' | 'access_expires'> | undefined;
+  return checkAccessHash(ctx, tokenHash(token));
+}
+
+/** `checkAccessToken` for a token already hashed with `tokenHash`. */
+export function checkAccessHash(ctx: ServerContext, accessHash: string): AccessCheck {
+  const row = sql(ctx.db).byAccess.get(accessHash) as Pick<SessionRow, 'member_id' | 'access_expires'> | undefined;
   if (!row) return undefined;
   return { memberId: String(row.member_id), expired: row.access_expires <= ctx.clock.now() };
+}
+
+/** `checkAccessHash` that also reads the member's row, in the same statement. */
+export function checkAccessHashWithMember(ctx: ServerContext, accessHash: string): AccessCheckWithMember {
+  const found = sessionWithMember(ctx, accessHash);
+  if (!found) return undefined;
+  return { memberId: String(found.memberId), expired: found.accessExpires <= ctx.clock.now(), member: found.member };
 }
 
 function sealKey(refreshToken: string): Buffer {

@@ -79,19 +79,30 @@ interface SkuJoinRow {
   pay_types: string | null;
 }
 
-const SKU_JOIN = `
-  SELECT s.id AS sku_id, g.id AS goods_id, g.goods_sn, g.goods_name, g.selling_point, g.price_name, g.goods_type,
-         g.market_priced, g.mark_up, g.show_notice, g.show_confirm, g.show_install, g.install_fen, g.freight_fen,
-         g.mobile_intro, g.small, g.thumbnail, g.on_sale, s.price_fen, s.make_money_fen, s.gift_fen,
-         s.retail_price_fen, s.quantity, s.spec_values, s.images,
-         (SELECT group_concat(pay_type) FROM (SELECT pay_type FROM goods_pay_type p WHERE p.goods_id = g.id
-           ORDER BY pay_type)) AS pay_types
-  FROM goods_sku s JOIN goods g ON g.id = s.goods_id`;
+const SKU_COLUMNS = `
+  s.id AS sku_id, g.id AS goods_id, g.goods_sn, g.goods_name, g.selling_point, g.price_name, g.goods_type,
+  g.market_priced, g.mark_up, g.show_notice, g.show_confirm, g.show_install, g.install_fen, g.freight_fen,
+  g.mobile_intro, g.small, g.thumbnail, g.on_sale, s.price_fen, s.make_money_fen, s.gift_fen,
+  s.retail_price_fen, s.quantity, s.spec_values, s.images,
+  (SELECT group_concat(pay_type) FROM (SELECT pay_type FROM goods_pay_type p WHERE p.goods_id = g.id
+    ORDER BY pay_type)) AS pay_types`;
+
+const SKU_JOIN = `SELECT ${SKU_COLUMNS} FROM goods_sku s JOIN goods g ON g.id = s.goods_id`;
+
+/** The goods on sale in a category path and below it (all goods for ''); the parameter is given three times. */
+const ON_SALE_IN = `g.on_sale = 1 AND (? = '' OR g.category_path = ? OR g.category_path LIKE ? || ',%')`;
 
 const sql = prepared((db) => ({
   sku: db.prepare(`${SKU_JOIN} WHERE s.id = ?`),
   skusOfGoods: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`),
   firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
+  // A page of goods, each with its first SKU (none for goods without SKUs), in one statement.
+  onSalePage: db.prepare(
+    `SELECT ${SKU_COLUMNS} FROM goods g
+     LEFT JOIN goods_sku s ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
+     WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id LIMIT ? OFFSET ?`,
+  ),
+  onSaleCount: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
   payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
   takeStock: db.prepare('UPDATE goods_sku SET quantity = quantity - ? WHERE id = ? AND quantity >= ?'),
   returnStock: db.prepare('UPDATE goods_sku SET quantity = quantity + ? WHERE id = ?'),
@@ -173,6 +184,24 @@ export function defaultSku(ctx: ServerContext, goodsId: string | number): SaleSk
   if (id === undefined) return undefined;
   const row = sql(ctx.db).firstSku.get(id) as SkuJoinRow | undefined;
   return row && saleSkuOf(row);
+}
+
+/**
+ * A page of the goods on sale in a category path and below it ('' for all goods), in their order, each by its
+ * default SKU (goods without SKUs are left out of the page), and the number of those goods over all pages.
+ */
+export function goodsOnSale(
+  ctx: ServerContext,
+  categoryPath: string,
+  limit: number,
+  offset: number,
+): { skus: SaleSku[]; total: number } {
+  const { onSalePage, onSaleCount } = sql(ctx.db);
+  const rows = onSalePage.all(categoryPath, categoryPath, categoryPath, limit, offset) as (
+    SkuJoinRow | { sku_id: null }
+  )[];
+  const { n } = onSaleCount.get(categoryPath, categoryPath, categoryPath) as { n: number };
+  return { skus: rows.filter((row): row is SkuJoinRow => row.sku_id !== null).map(saleSkuOf), total: n };
 }
 
 /** The pay types a goods allows, ascending; empty for an unknown goods. */

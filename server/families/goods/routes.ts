@@ -12,12 +12,12 @@ import { markUpReachedFen } from '../order/store';
 import {
   defaultSku,
   goodsItemRecord,
+  goodsOnSale,
   idNumber,
   payTypesOf,
   skuRecord,
   skusOfGoods,
   specEntry,
-  type SaleSku,
 } from './catalog';
 import { serveFiles } from './static';
 
@@ -46,13 +46,6 @@ interface CategoryRecord {
 const sql = prepared((db) => ({
   categories: db.prepare('SELECT * FROM goods_category ORDER BY level, sort_order, id'),
   categoryPath: db.prepare('SELECT path FROM goods_category WHERE id = ?'),
-  goodsIn: db.prepare(
-    `SELECT id FROM goods WHERE on_sale = 1 AND (? = '' OR category_path = ? OR category_path LIKE ? || ',%')
-     ORDER BY sort_order, id LIMIT ? OFFSET ?`,
-  ),
-  countIn: db.prepare(
-    `SELECT count(*) AS n FROM goods WHERE on_sale = 1 AND (? = '' OR category_path = ? OR category_path LIKE ? || ',%')`,
-  ),
 }));
 
 /** The category tree: top-level categories with their children, each level in its order. */
@@ -95,11 +88,8 @@ function goodsPage(ctx: ServerContext, query: Query) {
   const { pageSize, offset } = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
   if (path === undefined) return pageRecord([], 0);
-  const { goodsIn, countIn } = sql(ctx.db);
-  const ids = goodsIn.all(path, path, path, pageSize, offset) as { id: number }[];
-  const { n } = countIn.get(path, path, path) as { n: number };
-  const records = ids.map((row) => defaultSku(ctx, row.id)).filter((sku): sku is SaleSku => sku !== undefined);
-  return pageRecord(records.map(goodsItemRecord), n);
+  const { skus, total } = goodsOnSale(ctx, path, pageSize, offset);
+  return pageRecord(skus.map(goodsItemRecord), total);
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { Family, ServerContext } from '../../context';
 import { prepared } from '../../db';
@@ -84,11 +85,15 @@ export function inviteCodeFor(memberId: number): string {
   return `KV${String(memberId).padStart(4, '0')}`;
 }
 
-function caller(ctx: ServerContext, memberId: string): MemberRow {
-  const row = memberById(ctx, memberId);
+/** The signed-in member's row: the one the signature check read (routes with `caller`), or read now. */
+function caller(ctx: ServerContext, request: FastifyRequest): MemberRow {
+  const row = request.caller ?? memberById(ctx, memberOf(request));
   if (!row) throw new Refusal('你的登录状态已过期，请重新登录', 403);
   return row;
 }
+
+/** The routes that only read the caller's row get it with the session (see `caller` in the route config). */
+const READS_CALLER = { config: { caller: true } };
 
 /** Profile completion: the inviter's code, the work city and district, the place of social-insurance payment. */
 function completeProfile(ctx: ServerContext, member: MemberRow, body: Fields): void {
@@ -216,12 +221,12 @@ export const memberFamily: Family = {
   },
 
   routes(app, ctx) {
-    app.get('/member', async (request) => ok(memberRecord(caller(ctx, memberOf(request)))));
+    app.get('/member', READS_CALLER, async (request) => ok(memberRecord(caller(ctx, request))));
 
     // One route for the three forms that edit the record: profile completion (with `parentInviteCode`), real-name
     // data (with the ID-card pictures) and personal info (anything else). Returns the updated record.
     app.put('/member/edit', async (request) => {
-      const member = caller(ctx, memberOf(request));
+      const member = caller(ctx, request);
       const body = (request.body ?? {}) as Fields;
       ctx.db.transaction(() => {
         if (body.idCardFront !== undefined || body.idCardBack !== undefined || body.idno !== undefined) {
@@ -236,7 +241,7 @@ export const memberFamily: Family = {
     });
 
     app.put('/member/checkRegion', async (request) => {
-      const member = caller(ctx, memberOf(request));
+      const member = caller(ctx, request);
       const fields = { ...(request.query as Fields), ...((request.body ?? {}) as Fields) };
       const partner = memberById(ctx, text(fields, 'id', '请选择要审核的伙伴', 20));
       if (!partner || partner.parent_id !== member.id) throw new Refusal('只能审核自己的直推伙伴');
@@ -245,8 +250,8 @@ export const memberFamily: Family = {
       return ok(undefined, '审核成功');
     });
 
-    app.get('/member/childRegions', async (request) => {
-      const member = caller(ctx, memberOf(request));
+    app.get('/member/childRegions', READS_CALLER, async (request) => {
+      const member = caller(ctx, request);
       return ok(
         directPartners(ctx, member.id).map((partner) => {
           const place = placeOf(partner.work_city_id, partner.work_district_id);
@@ -263,12 +268,12 @@ export const memberFamily: Family = {
       );
     });
 
-    app.get('/member/real', async (request) => ok(realNameDone(ctx, caller(ctx, memberOf(request)).id)));
+    app.get('/member/real', READS_CALLER, async (request) => ok(realNameDone(ctx, caller(ctx, request).id)));
 
-    app.get('/member/socialReal', async (request) => ok(socialDone(ctx, caller(ctx, memberOf(request)).id)));
+    app.get('/member/socialReal', READS_CALLER, async (request) => ok(socialDone(ctx, caller(ctx, request).id)));
 
     app.put('/member/editSocial', async (request) => {
-      const member = caller(ctx, memberOf(request));
+      const member = caller(ctx, request);
       const body = (request.body ?? {}) as Fields;
       const choices = {} as Record<keyof typeof SOCIAL_OPTIONS, string>;
       for (const field of Object.keys(SOCIAL_OPTIONS) as (keyof typeof SOCIAL_OPTIONS)[]) {
@@ -290,8 +295,8 @@ export const memberFamily: Family = {
       return ok(undefined, '保存成功');
     });
 
-    app.get('/member/giftCoupon/balance', async (request) => {
-      const member = caller(ctx, memberOf(request));
+    app.get('/member/giftCoupon/balance', READS_CALLER, async (request) => {
+      const member = caller(ctx, request);
       return ok({ memberBalance: toYuan(giftCouponBalanceFen(ctx, member.id)) });
     });
   },

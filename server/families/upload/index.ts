@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { memberOf, tokenMember } from '../../auth';
 import type { Family, ServerContext } from '../../context';
@@ -9,6 +10,9 @@ import { text } from '../../validate';
 import { pictureKind } from './pictures';
 import { idCardFrontByHash } from './samples';
 import { FILES_PATH, ownUpload, recordUpload, uploadByName, uploadSchema } from './store';
+
+/** Largest upload, in bytes. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 const TOO_LARGE = '图片不能超过10MB';
 
@@ -57,14 +61,19 @@ export const uploadFamily: Family = {
   name: 'upload',
   schema: uploadSchema,
 
-  routes(app, ctx) {
+  async routes(app, ctx) {
     mkdirSync(ctx.settings.uploadDir, { recursive: true });
 
-    app.post('/upload/file', { config: { signing: 'token' } }, async (request) => {
-      const memberId = tokenMember(ctx, request);
-      const data = await filePart(request);
-      const name = storeUpload(ctx, memberId, data);
-      return ok(`${request.protocol}://${request.host}${FILES_PATH}${name}`, '上传成功');
+    // Multipart bodies are read by the upload route alone: registered in a scope of its own, the plugin's parser
+    // and its per-response hook stay off every other route.
+    await app.register(async (scope) => {
+      await scope.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } });
+      scope.post('/upload/file', { config: { signing: 'token' } }, async (request) => {
+        const memberId = tokenMember(ctx, request);
+        const data = await filePart(request);
+        const name = storeUpload(ctx, memberId, data);
+        return ok(`${request.protocol}://${request.host}${FILES_PATH}${name}`, '上传成功');
+      });
     });
 
     // Addresses of uploads are unguessable; pictures are shown by plain <img> tags, which carry no token.

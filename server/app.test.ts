@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin';
 import { buildServer } from './app';
@@ -137,6 +138,46 @@ describe('the built client', () => {
     const api = await t.app.inject({ method: 'GET', url: '/app/nothing' });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ success: false, code: 404 });
+    await t.close();
+  });
+
+  it('sends the compressed copy the browser accepts, hashed files for a year and the page revalidated', async () => {
+    const client = join(dir, 'dist');
+    mkdirSync(join(client, 'assets'), { recursive: true });
+    const page = '<!doctype html><title>Tessaly</title>';
+    const script = 'console.log("a long enough script");'.repeat(40);
+    writeFileSync(join(client, 'index.html'), page);
+    writeFileSync(join(client, 'index.html.gz'), gzipSync(page));
+    writeFileSync(join(client, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(client, 'assets', 'app-1a2b.js.br'), brotliCompressSync(script));
+    writeFileSync(join(client, 'assets', 'app-1a2b.js.gz'), gzipSync(script));
+    const t = await testServer({ settings: { clientDir: client } });
+    const get = (url: string, encoding?: string) =>
+      t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const reply = await get('/assets/app-1a2b.js', accept);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const raw = reply.rawPayload;
+      const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(text.toString()).toBe(script);
+    }
+    // The page, whether asked by its path, as the folder, or for an app route, is never kept unchecked.
+    for (const url of ['/', '/index.html', '/pages/my/index']) {
+      const reply = await get(url, 'br, gzip');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(reply.rawPayload).toString()).toBe(page);
+    }
     await t.close();
   });
 });

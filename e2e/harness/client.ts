@@ -7,7 +7,15 @@ import { join, resolve } from 'node:path';
 export const clientDir = resolve('dist');
 
 /** What the client build is made from. */
-const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/postcss-layout-units.ts'];
+const sources = [
+  'src',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'scripts/postcss-layout-units.ts',
+  'scripts/vite-font-files.ts',
+  'scripts/vite-precompress.ts',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { prepared } from '../../db';
+import { objectRows, prepared } from '../../db';
 import { placeOf } from './places';
 
 /** A row of the `member` table. */
@@ -30,93 +30,29 @@ export interface MemberRow {
   create_time: number;
 }
 
-// The member row is read on nearly every signed request (the caller). better-sqlite3 builds a row object through
-// the V8 API at about half a microsecond a column, so the member statements return plain value lists (`raw`) and
-// `memberRow` builds the object in one literal: for this wide row that is less than half the time. The order of
-// MEMBER_FIELDS is the order `memberRow` reads.
-const MEMBER_FIELDS = [
-  'id',
-  'mobile',
-  'password_hash',
-  'name',
-  'idno',
-  'nation',
-  'sex',
-  'nick_name',
-  'birthday',
-  'face',
-  'region',
-  'region_ids',
-  'address',
-  'invite_code',
-  'parent_id',
-  'region_flag',
-  'work_province_id',
-  'work_city_id',
-  'work_district_id',
-  'social_city_id',
-  'social_city',
-  'grade_id',
-  'gift_coupon_fen',
-  'create_time',
-] as const satisfies readonly (keyof MemberRow)[];
-const MEMBER_COLUMNS = MEMBER_FIELDS.join(', ');
-
-/** The row of a member statement's value list, read in the order of MEMBER_COLUMNS. */
-function memberRow(v: unknown[]): MemberRow {
-  return {
-    id: v[0],
-    mobile: v[1],
-    password_hash: v[2],
-    name: v[3],
-    idno: v[4],
-    nation: v[5],
-    sex: v[6],
-    nick_name: v[7],
-    birthday: v[8],
-    face: v[9],
-    region: v[10],
-    region_ids: v[11],
-    address: v[12],
-    invite_code: v[13],
-    parent_id: v[14],
-    region_flag: v[15],
-    work_province_id: v[16],
-    work_city_id: v[17],
-    work_district_id: v[18],
-    social_city_id: v[19],
-    social_city: v[20],
-    grade_id: v[21],
-    gift_coupon_fen: v[22],
-    create_time: v[23],
-  } as MemberRow;
-}
-
+// The member row is read on nearly every signed request (the caller): its statements build rows with `objectRows`.
 const sql = prepared((db) => ({
-  byId: db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ?`).raw(),
-  byMobile: db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE mobile = ?`).raw(),
-  byInviteCode: db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE invite_code = ?`).raw(),
+  byId: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE id = ?')),
+  byMobile: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE mobile = ?')),
+  byInviteCode: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE invite_code = ?')),
   insert: db.prepare('INSERT INTO member (mobile, create_time) VALUES (?, ?)'),
   setGrade: db.prepare('UPDATE member SET grade_id = ? WHERE id = ?'),
   setPassword: db.prepare('UPDATE member SET password_hash = ? WHERE id = ?'),
-  children: db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE parent_id = ? ORDER BY region_flag, id`).raw(),
+  children: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE parent_id = ? ORDER BY region_flag, id')),
   realDone: db.prepare('SELECT 1 FROM member_real WHERE member_id = ?'),
-  bySession: db
-    .prepare(
-      `SELECT s.member_id, s.access_expires, ${MEMBER_FIELDS.map((field) => `m.${field}`).join(', ')}
+  // The member's columns first, then the session's, under names no member column has.
+  bySession: objectRows<MemberRow & { session_member_id: number; session_access_expires: number }>(
+    db.prepare(
+      `SELECT m.*, s.member_id AS session_member_id, s.access_expires AS session_access_expires
        FROM auth_session s LEFT JOIN member m ON m.id = s.member_id WHERE s.access_hash = ?`,
-    )
-    .raw(),
+    ),
+  ),
 }));
-
-function oneMember(values: unknown): MemberRow | undefined {
-  return values === undefined ? undefined : memberRow(values as unknown[]);
-}
 
 export function memberById(ctx: ServerContext, id: string | number): MemberRow | undefined {
   const n = Number(id);
   if (!Number.isSafeInteger(n) || n <= 0) return undefined;
-  return oneMember(sql(ctx.db).byId.get(n));
+  return sql(ctx.db).byId.get(n);
 }
 
 /**
@@ -127,22 +63,22 @@ export function sessionWithMember(
   ctx: ServerContext,
   accessHash: string,
 ): { memberId: number; accessExpires: number; member?: MemberRow } | undefined {
-  const values = sql(ctx.db).bySession.get(accessHash) as unknown[] | undefined;
-  if (!values) return undefined;
-  const row = values.slice(2);
+  const found = sql(ctx.db).bySession.get(accessHash);
+  if (!found) return undefined;
+  const { session_member_id, session_access_expires, ...member } = found;
   return {
-    memberId: values[0] as number,
-    accessExpires: values[1] as number,
-    member: row[0] === null ? undefined : memberRow(row),
+    memberId: session_member_id,
+    accessExpires: session_access_expires,
+    member: member.id === null ? undefined : member,
   };
 }
 
 export function memberByMobile(ctx: ServerContext, mobile: string): MemberRow | undefined {
-  return oneMember(sql(ctx.db).byMobile.get(mobile));
+  return sql(ctx.db).byMobile.get(mobile);
 }
 
 export function memberByInviteCode(ctx: ServerContext, code: string): MemberRow | undefined {
-  return oneMember(sql(ctx.db).byInviteCode.get(code));
+  return sql(ctx.db).byInviteCode.get(code);
 }
 
 /** Registers a new number: no password, no work location, no invitation code of its own, `regionFlag` 0. */
@@ -161,7 +97,7 @@ export function setPasswordHash(ctx: ServerContext, memberId: number, hash: stri
 }
 
 export function directPartners(ctx: ServerContext, memberId: number): MemberRow[] {
-  return (sql(ctx.db).children.all(memberId) as unknown[][]).map(memberRow);
+  return sql(ctx.db).children.all(memberId);
 }
 
 export function realNameDone(ctx: ServerContext, memberId: number): boolean {

@@ -5,6 +5,7 @@ export * from './checks';
 export * from './countdown';
 export * from './date';
 export * from './formats';
+export * from './frame';
 export * from './html';
 export * from './money';
 export * from './navigate';

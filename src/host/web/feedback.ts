@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
+import { afterNextFrame } from '@/core/util/frame';
 import type { DialogOptions, Feedback, ToastOptions } from '../types';
 import { mountLayer, nextKey, type DialogEntry, type Layer } from './layer';
 
@@ -13,6 +14,8 @@ export function createFeedback(layer: Layer): Feedback {
   allowMultipleToast(true);
   let text: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
+  /** The loading indicator is to close: it does once the frame of what came with the end of loading is drawn. */
+  let closing: (() => void) | undefined;
 
   return {
     toast({ title, duration, icon = 'none' }: ToastOptions) {
@@ -20,6 +23,8 @@ export function createFeedback(layer: Layer): Feedback {
       text = showToast({ message: title, duration, type: toastType[icon] ?? 'text', wordBreak: 'break-word' });
     },
     loading(title: string) {
+      closing?.();
+      closing = undefined;
       if (loading) {
         loading.message = title;
         return;
@@ -27,8 +32,15 @@ export function createFeedback(layer: Layer): Feedback {
       loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' });
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      // The indicator's closing transition measures the page, which is costly while the page is changing (the
+      // screen renders what it loaded in the same turn): it closes a frame later, once the page is laid out.
+      const shown = loading;
+      if (!shown || closing) return;
+      closing = afterNextFrame(() => {
+        closing = undefined;
+        loading = undefined;
+        shown.close();
+      });
     },
     dialog(options: DialogOptions) {
       mountLayer(layer);

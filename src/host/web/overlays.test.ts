@@ -37,6 +37,37 @@ describe('host dialogs', () => {
   });
 });
 
+describe('the loading indicator', () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+      .filter((toast) => toast.style.display !== 'none')
+      .map((toast) => toast.textContent?.trim());
+
+  it('closes a frame after it is hidden, and a loading started meanwhile keeps the one indicator', async () => {
+    const feedback = createFeedback(createLayer());
+    feedback.loading('商品加载中');
+    await flushPromises();
+    expect(shown()).toEqual(['商品加载中']);
+    feedback.hideLoading();
+    feedback.loading('正在加载商品');
+    await frame();
+    await flushPromises();
+    expect(shown()).toEqual(['正在加载商品']);
+    feedback.hideLoading();
+    feedback.hideLoading();
+    expect(shown()).toEqual(['正在加载商品']);
+    await frame();
+    await vi.waitFor(() => expect(shown()).toEqual([]));
+    feedback.loading('再次加载');
+    await flushPromises();
+    expect(shown()).toEqual(['再次加载']);
+    feedback.hideLoading();
+    await frame();
+    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).toBeNull());
+  });
+});
+
 describe('simulated payment', () => {
   function setup(
     devMode: unknown,

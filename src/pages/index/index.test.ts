@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
@@ -27,6 +27,8 @@ interface Backend {
   setting?: TransportReply;
   /** Replies to the goods pages, in turn; an exhausted list answers empty pages. */
   pages?: (TransportReply | Promise<TransportReply>)[];
+  /** The reply to the navigation entries. */
+  navigation?: TransportReply | Promise<TransportReply>;
 }
 
 function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[0] = {}) {
@@ -39,7 +41,7 @@ function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[
       if (at === '/setting/get/BASE_SETTING') return backend.setting ?? okReply({ webModel: false });
       if (at === '/goods/category') return okReply([{ id: '1', name: '净水', subName: '家用', image: '/c/1.png' }]);
       if (at === '/pages/navigation/all')
-        return okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]);
+        return backend.navigation ?? okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]);
       if (at === '/goods/list') return pages.shift() ?? page();
       return failReply('unexpected');
     },
@@ -169,6 +171,26 @@ describe('home screen', () => {
     expect(test.loading.visible).toBe(false);
   });
 
+  it.each([
+    ['entries', okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]), 1],
+    ['a failure', failReply('服务繁忙'), 0],
+  ])('shows the band and the goods together once the navigation answers with %s', async (_case, reply, entries) => {
+    let answer: (reply: TransportReply) => void = () => {};
+    const test = open({ navigation: new Promise<TransportReply>((resolve) => (answer = resolve)) });
+    const { wrapper } = await mountHome(test);
+    // The goods and the categories are in, but what shows would move once the band fills: nothing shows yet.
+    expect(wrapper.find('.home__band').exists()).toBe(false);
+    expect(wrapper.find('.home__scroll').exists()).toBe(false);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    answer(reply);
+    await flushPromises();
+    expect(wrapper.findAll('.home__nav')).toHaveLength(entries);
+    expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual([
+      '商品1',
+      '商品2',
+    ]);
+  });
+
   it('takes a category handed over by the category screen once, on its next show', async () => {
     const test = open({ pages: [page(1), page(5)] });
     const { screen, wrapper } = await mountHome(test);
@@ -233,8 +255,8 @@ describe('home screen', () => {
       },
     );
     const { wrapper, screen, pullDownStops } = await mountHome(test);
-    await flushPromises();
-    expect(wrapper.find('.home__scroll').attributes('style')).toContain('height: 674px');
+    // The sizes are read once the frame with the band and the list is drawn.
+    await vi.waitFor(() => expect(wrapper.find('.home__scroll').attributes('style')).toContain('height: 674px'));
     const sent = test.requests.length;
     screen.emit('pullDown');
     expect(pullDownStops()).toBe(1);

@@ -26,6 +26,11 @@ export interface HomeState {
   goodsList: GoodsItem[];
   /** A page came back empty: the end-of-list line shows. */
   noMore: boolean;
+  /**
+   * The navigation entries and the categories have come back (or failed): the band and the scrolling area show
+   * from then on, together, so what has shown never moves when the other arrives.
+   */
+  ready: boolean;
   allImgUrl: string;
   webModel: boolean;
   staticPageWapAddress: string;
@@ -45,6 +50,7 @@ export function homeState(): HomeState {
     navigationList: [],
     goodsList: [],
     noMore: false,
+    ready: false,
     allImgUrl: '/static/images/more.png',
     webModel: false,
     staticPageWapAddress: '',
@@ -103,7 +109,8 @@ export function createHome(state: HomeState) {
 
   /**
    * Builds the screen: the base setting, then the loading indicator and the categories, the navigation entries
-   * and the first goods page, all at once. Resolves when the category reply has arrived (whatever its outcome).
+   * and the first goods page, all at once. Resolves when the category and navigation replies have arrived
+   * (whatever their outcome), having set `ready`.
    */
   function build(): Promise<void> {
     void settled(() => getSetting('BASE_SETTING')).then((reply) => {
@@ -117,12 +124,16 @@ export function createHome(state: HomeState) {
     const categories = settled(() => getCategoryList()).then((reply) => {
       if (succeeded(reply) && Array.isArray(reply.data.result)) state.categoryList = reply.data.result;
     });
-    void settled(() => getNavigationList()).then((reply) => {
+    const navigation = settled(() => getNavigationList()).then((reply) => {
       if (succeeded(reply) && Array.isArray(reply.data.result))
         state.navigationList = reply.data.result as NavigationEntry[];
     });
     void loadPage(FIRST_LOAD_TEXT, false);
-    return categories;
+    return Promise.allSettled([categories, navigation]).then((results) => {
+      state.ready = true;
+      const fault = results.find((result) => result.status === 'rejected');
+      if (fault) throw fault.reason;
+    });
   }
 
   /** The member reached the end of the scrolling area. */

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { OutputBundle } from 'rolldown';
+import { extractInlineFonts } from './vite-font-files';
+import { compressedCopies, precompress } from './vite-precompress';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('inline fonts taken out of stylesheets', () => {
+  const font = Buffer.alloc(6000, 7);
+  const inline = `data:font/woff2;charset=utf-8;base64,${font.toString('base64')}`;
+
+  it('replaces a large inlined font by the address of the stored file, and keeps the rest of the sheet', () => {
+    const stored: { font: Buffer; extension: string }[] = [];
+    const css = `@font-face{font-family:i;src:url(${inline}) format("woff2"),url(//x.test/i.woff) format("woff")}.a{color:red}`;
+    const out = extractInlineFonts(css, (bytes, extension) => {
+      stored.push({ font: bytes, extension });
+      return './font-1.woff2';
+    });
+    expect(out).toBe(
+      '@font-face{font-family:i;src:url(./font-1.woff2) format("woff2"),url(//x.test/i.woff) format("woff")}.a{color:red}',
+    );
+    expect(stored).toEqual([{ font, extension: 'woff2' }]);
+  });
+
+  it.each([
+    ['a small font', `url(data:font/woff2;base64,${Buffer.alloc(100).toString('base64')})`],
+    ['an inlined picture', `url("data:image/png;base64,${font.toString('base64')}")`],
+    ['a font file', 'url(./a.woff2)'],
+  ])('leaves %s inline', (_case, value) => {
+    const css = `.a{background:${value}}`;
+    expect(extractInlineFonts(css, () => 'never')).toBe(css);
+  });
+});
+
+describe('compressed copies of the build', () => {
+  it('compresses text losslessly and skips what would not shrink', async () => {
+    const text = Buffer.from('const answer = 42;\n'.repeat(200));
+    const { br, gz } = await compressedCopies(text);
+    expect(brotliDecompressSync(br!).equals(text)).toBe(true);
+    expect(gunzipSync(gz!).equals(text)).toBe(true);
+    expect(await compressedCopies(Buffer.from('tiny'))).toEqual({});
+    expect(await compressedCopies(randomBytes(4096))).toEqual({});
+  });
+
+  it('writes .br and .gz beside each text file of the bundle and the public folder, not beside fonts', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'tessaly-precompress-'));
+    const pub = mkdtempSync(join(tmpdir(), 'tessaly-public-'));
+    dirs.push(out, pub);
+    const script = 'export const list = ['.padEnd(3000, '1, ') + '];';
+    writeFileSync(join(out, 'app.js'), script);
+    writeFileSync(join(out, 'font.woff2'), Buffer.alloc(5000, 1));
+    writeFileSync(join(out, 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
+    writeFileSync(join(pub, 'help.txt'), 'help '.repeat(400));
+    writeFileSync(join(out, 'help.txt'), 'help '.repeat(400));
+    const plugin = precompress();
+    const hook = <T>(value: unknown) => value as T;
+    hook<(config: unknown) => void>(plugin.configResolved)({ publicDir: pub, build: { copyPublicDir: true } });
+    const bundle = { 'app.js': {}, 'font.woff2': {}, 'logo.svg': {} } as unknown as OutputBundle;
+    await hook<(options: unknown, bundle: OutputBundle) => Promise<void>>(plugin.writeBundle)({ dir: out }, bundle);
+    expect(readdirSync(out).sort()).toEqual([
+      'app.js',
+      'app.js.br',
+      'app.js.gz',
+      'font.woff2',
+      'help.txt',
+      'help.txt.br',
+      'help.txt.gz',
+      'logo.svg',
+      'logo.svg.br',
+      'logo.svg.gz',
+    ]);
+    expect(brotliDecompressSync(readFileSync(join(out, 'app.js.br'))).toString()).toBe(script);
+  });
+});

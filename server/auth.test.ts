@@ -140,6 +140,20 @@ describe('token expiry and refresh', () => {
     expect(body).toMatchObject({ success: false, code: 403 });
   });
 
+  // GET /member has the caller's row read with the session in one statement; GET /goods/plus checks the session alone.
+  it.each([
+    ['/member', 'expired', 403, 403],
+    ['/goods/plus', 'expired', 403, 403],
+    ['/member', 'ended', 200, 403],
+    ['/goods/plus', 'ended', 200, 403],
+  ])('refuses on GET %s a session that has %s (HTTP %i, code %i)', async (path, state, status, code) => {
+    if (state === 'expired') expire();
+    else await t.call('POST', '/member/logout', { token: me });
+    const reply = await t.call('GET', path, { token: me });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ success: false, code });
+  });
+
   it('refreshes with the expired access token signed on the request, and the new pair works', async () => {
     expire();
     const refreshed = await t.call('GET', `/member/refresh/${me.refreshToken}`, { token: me });

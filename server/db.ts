@@ -44,32 +44,26 @@ export function prepared<T>(make: (db: Database.Database) => T): (db: Database.D
   };
 }
 
-/** A statement's rows as `get` and `all` answer them, built by `objectRows`. */
+/** A statement's rows as `get` and `all` answer them, each built by the reader's own function. */
 export interface RowReader<T> {
   get(...params: unknown[]): T | undefined;
   all(...params: unknown[]): T[];
 }
 
 /**
- * The rows of a statement read on a hot path, as the statement's own `get` and `all` would answer them. better-sqlite3
- * builds a row object through the V8 API one property at a time, which for a wide row costs several times more
- * than reading the row as a list of values and naming them here.
+ * The rows of a statement read on a hot path, each built by `build` from the row's values in column order.
+ * better-sqlite3 builds a row object through the V8 API one property at a time; for a wide row that costs several
+ * times more than one object literal over the values. A test holds `build` against the statement's own rows.
  */
-export function objectRows<T>(statement: Database.Statement): RowReader<T> {
-  const names = statement.columns().map((column) => column.name);
+export function rowReader<T>(statement: Database.Statement, build: (values: unknown[]) => T): RowReader<T> {
   statement.raw(true);
-  const objectOf = (values: unknown[]): T => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-    return row as T;
-  };
   return {
     get(...params) {
       const values = statement.get(...params) as unknown[] | undefined;
-      return values === undefined ? undefined : objectOf(values);
+      return values === undefined ? undefined : build(values);
     },
     all(...params) {
-      return (statement.all(...params) as unknown[][]).map(objectOf);
+      return (statement.all(...params) as unknown[][]).map(build);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { objectRows, prepared } from '../../db';
+import { prepared } from '../../db';
 import { toYuan } from '../../money';
 
 // Reading the catalogue: goods, their SKUs and pay types, as the routes of this family and the trade family use
@@ -93,22 +93,20 @@ const SKU_JOIN = `SELECT ${SKU_COLUMNS} FROM goods_sku s JOIN goods g ON g.id = 
 const ON_SALE_IN = `g.on_sale = 1 AND (@path = '' OR g.category_path = @path OR g.category_path LIKE @path || ',%')`;
 
 const sql = prepared((db) => ({
-  sku: objectRows<SkuJoinRow>(db.prepare(`${SKU_JOIN} WHERE s.id = ?`)),
-  skusOfGoods: objectRows<SkuJoinRow>(db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`)),
-  firstSku: objectRows<SkuJoinRow>(db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`)),
+  sku: db.prepare(`${SKU_JOIN} WHERE s.id = ?`),
+  skusOfGoods: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`),
+  firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
   // A page of goods, each with its first SKU (none for goods without SKUs), in one statement; the page is cut
   // first, so the SKU columns are read for its goods alone. The LIMIT is a cast, not the bare parameter: SQLite
   // plans a bare `LIMIT ?` with the bound number and so prepares the statement again every time it runs.
-  onSalePage: objectRows<SkuJoinRow | { sku_id: null }>(
-    db.prepare(
-      `SELECT ${SKU_COLUMNS}
+  onSalePage: db.prepare(
+    `SELECT ${SKU_COLUMNS}
      FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id
            LIMIT CAST(@limit AS INTEGER) OFFSET @offset) page
      JOIN goods g ON g.id = page.id
      LEFT JOIN goods_sku s
        ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
      ORDER BY g.sort_order, g.id`,
-    ),
   ),
   onSaleCount: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
   payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
@@ -169,7 +167,7 @@ function saleSkuOf(row: SkuJoinRow): SaleSku {
 export function skuById(ctx: ServerContext, skuId: string | number): SaleSku | undefined {
   const id = idNumber(skuId);
   if (id === undefined) return undefined;
-  const row = sql(ctx.db).sku.get(id);
+  const row = sql(ctx.db).sku.get(id) as SkuJoinRow | undefined;
   return row && saleSkuOf(row);
 }
 
@@ -183,14 +181,14 @@ export function skuForSale(ctx: ServerContext, skuId: string | number): SaleSku 
 export function skusOfGoods(ctx: ServerContext, goodsId: string | number): SaleSku[] {
   const id = idNumber(goodsId);
   if (id === undefined) return [];
-  return sql(ctx.db).skusOfGoods.all(id).map(saleSkuOf);
+  return (sql(ctx.db).skusOfGoods.all(id) as SkuJoinRow[]).map(saleSkuOf);
 }
 
 /** The SKU shown for a goods when none is named. */
 export function defaultSku(ctx: ServerContext, goodsId: string | number): SaleSku | undefined {
   const id = idNumber(goodsId);
   if (id === undefined) return undefined;
-  const row = sql(ctx.db).firstSku.get(id);
+  const row = sql(ctx.db).firstSku.get(id) as SkuJoinRow | undefined;
   return row && saleSkuOf(row);
 }
 
@@ -205,7 +203,7 @@ export function goodsOnSale(
   offset: number,
 ): { skus: SaleSku[]; total: number } {
   const { onSalePage, onSaleCount } = sql(ctx.db);
-  const rows = onSalePage.all({ path: categoryPath, limit, offset });
+  const rows = onSalePage.all({ path: categoryPath, limit, offset }) as (SkuJoinRow | { sku_id: null })[];
   const { n } = onSaleCount.get({ path: categoryPath }) as { n: number };
   return { skus: rows.filter((row): row is SkuJoinRow => row.sku_id !== null).map(saleSkuOf), total: n };
 }

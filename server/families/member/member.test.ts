@@ -4,7 +4,9 @@ import { Refusal } from '../../envelope';
 import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
 import { idCardBackFile, idCardFronts, samplesDir } from '../upload/samples';
+import { tokenHash } from '../auth/tokens';
 import { creditGiftCoupons, giftCouponBalanceFen, spendGiftCoupons } from './ledger';
+import { directPartners, memberById, memberByMobile, sessionWithMember, type MemberRow } from './store';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -61,6 +63,23 @@ describe('the seeded members', () => {
     ]);
     const none = await t.call('GET', '/member/childRegions', { token: await t.signIn(people.second.mobile) });
     expect(none.body.result).toEqual([]);
+  });
+
+  it('are read with every column under its own name, alone, by session and as partners', async () => {
+    const named = (sql: string, ...params: unknown[]) => t.ctx.db.prepare(sql).all(...params);
+    for (const row of named('SELECT * FROM member') as MemberRow[]) {
+      const session = await t.signIn(row.mobile);
+      expect(memberById(t.ctx, row.id)).toEqual(row);
+      expect(memberByMobile(t.ctx, row.mobile)).toEqual(row);
+      expect(sessionWithMember(t.ctx, tokenHash(session.accessToken))).toEqual({
+        memberId: row.id,
+        accessExpires: t.clock.now() + t.ctx.settings.accessTokenTtl * 1000,
+        member: row,
+      });
+      expect(directPartners(t.ctx, row.id)).toEqual(
+        named('SELECT * FROM member WHERE parent_id = ? ORDER BY region_flag, id', row.id),
+      );
+    }
   });
 });
 

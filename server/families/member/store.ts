@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { objectRows, prepared } from '../../db';
+import { prepared, rowReader } from '../../db';
 import { placeOf } from './places';
 
 /** A row of the `member` table. */
@@ -30,22 +30,59 @@ export interface MemberRow {
   create_time: number;
 }
 
-// The member row is read on nearly every signed request (the caller): its statements build rows with `objectRows`.
+/**
+ * A member row from its values in the table's column order (`SELECT *`): the member row is read on nearly every
+ * signed request, so its statements build rows with `rowReader`.
+ */
+function memberRow(v: unknown[]): MemberRow {
+  return {
+    id: v[0],
+    mobile: v[1],
+    password_hash: v[2],
+    name: v[3],
+    idno: v[4],
+    nation: v[5],
+    sex: v[6],
+    nick_name: v[7],
+    birthday: v[8],
+    face: v[9],
+    region: v[10],
+    region_ids: v[11],
+    address: v[12],
+    invite_code: v[13],
+    parent_id: v[14],
+    region_flag: v[15],
+    work_province_id: v[16],
+    work_city_id: v[17],
+    work_district_id: v[18],
+    social_city_id: v[19],
+    social_city: v[20],
+    grade_id: v[21],
+    gift_coupon_fen: v[22],
+    create_time: v[23],
+  } as MemberRow;
+}
+
 const sql = prepared((db) => ({
-  byId: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE id = ?')),
-  byMobile: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE mobile = ?')),
-  byInviteCode: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE invite_code = ?')),
+  byId: rowReader(db.prepare('SELECT * FROM member WHERE id = ?'), memberRow),
+  byMobile: rowReader(db.prepare('SELECT * FROM member WHERE mobile = ?'), memberRow),
+  byInviteCode: rowReader(db.prepare('SELECT * FROM member WHERE invite_code = ?'), memberRow),
   insert: db.prepare('INSERT INTO member (mobile, create_time) VALUES (?, ?)'),
   setGrade: db.prepare('UPDATE member SET grade_id = ? WHERE id = ?'),
   setPassword: db.prepare('UPDATE member SET password_hash = ? WHERE id = ?'),
-  children: objectRows<MemberRow>(db.prepare('SELECT * FROM member WHERE parent_id = ? ORDER BY region_flag, id')),
+  children: rowReader(db.prepare('SELECT * FROM member WHERE parent_id = ? ORDER BY region_flag, id'), memberRow),
   realDone: db.prepare('SELECT 1 FROM member_real WHERE member_id = ?'),
-  // The member's columns first, then the session's, under names no member column has.
-  bySession: objectRows<MemberRow & { session_member_id: number; session_access_expires: number }>(
+  // The member's columns, then the session's two.
+  bySession: rowReader(
     db.prepare(
-      `SELECT m.*, s.member_id AS session_member_id, s.access_expires AS session_access_expires
+      `SELECT m.*, s.member_id, s.access_expires
        FROM auth_session s LEFT JOIN member m ON m.id = s.member_id WHERE s.access_hash = ?`,
     ),
+    (v) => ({
+      memberId: v[v.length - 2] as number,
+      accessExpires: v[v.length - 1] as number,
+      member: v[0] === null ? undefined : memberRow(v),
+    }),
   ),
 }));
 
@@ -63,14 +100,7 @@ export function sessionWithMember(
   ctx: ServerContext,
   accessHash: string,
 ): { memberId: number; accessExpires: number; member?: MemberRow } | undefined {
-  const found = sql(ctx.db).bySession.get(accessHash);
-  if (!found) return undefined;
-  const { session_member_id, session_access_expires, ...member } = found;
-  return {
-    memberId: session_member_id,
-    accessExpires: session_access_expires,
-    member: member.id === null ? undefined : member,
-  };
+  return sql(ctx.db).bySession.get(accessHash);
 }
 
 export function memberByMobile(ctx: ServerContext, mobile: string): MemberRow | undefined {

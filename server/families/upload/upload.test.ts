@@ -77,6 +77,18 @@ describe('POST /upload/file', () => {
     expect(readdirSync(dirname(t.ctx.settings.uploadDir))).not.toContain('tessaly-crafted.png');
   });
 
+  it('reads multipart bodies on this route alone; elsewhere they are refused as malformed', async () => {
+    const boundary = 'tessaly-boundary';
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/app/member/login',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="username"\r\n\r\n${people.senior.mobile}\r\n--${boundary}--\r\n`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, message: '请求格式不正确', code: 400 });
+  });
+
   it.each([
     '/upload/files/..%2F..%2Fetc%2Fpasswd',
     '/upload/files/0123456789abcdef0123456789abcdef.png',

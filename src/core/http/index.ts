@@ -8,7 +8,7 @@ import { encode } from './encode';
 import { signature } from './sign';
 import type { Envelope, Reply, RequestOptions } from './types';
 
-export { FORM, Method } from './types';
+export { FORM, Method, NETWORK_FAILED } from './types';
 export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions } from './types';
 
 /**

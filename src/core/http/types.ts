@@ -62,3 +62,6 @@ export interface Reply<T = unknown> {
 
 /** Form body header value. */
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+/** What the member is told when a call got no reply at all (aborted, timed out, no network). */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试';

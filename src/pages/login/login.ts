@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import * as session from '@/core/session';
 import { webMode } from '@/core/session/settings';
-import type { Reply } from '@/core/http/types';
+import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
 import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
@@ -49,7 +49,7 @@ export const countdownText = {
 };
 
 /** Shown when a call got no reply at all (no network, time-out): the pipeline says nothing then. */
-const NO_REPLY = '网络连接失败，请稍后重试';
+const NO_REPLY = NETWORK_FAILED;
 
 export function createLoginState(): LoginState {
   return {

@@ -53,7 +53,7 @@ function vitest(): Count {
 function hasBrowserTests(dir: string): boolean {
   if (!existsSync(dir)) return false;
   return readdirSync(dir, { withFileTypes: true }).some((entry) =>
-    entry.isDirectory() ? hasBrowserTests(join(dir, entry.name)) : entry.name.endsWith('.spec.ts'),
+    entry.isDirectory() ? hasBrowserTests(join(dir, entry.name)) : entry.name.endsWith('.e2e.ts'),
   );
 }
 

@@ -15,7 +15,7 @@ function open(reply: (request: TransportRequest) => TransportReply | undefined) 
 describe('article screen', () => {
   const article = okReply({ id: '7', title: '如何领取工资', content: '<p>每月18号</p>' });
 
-  it.each([
+  it.each<{ query: Record<string, string>; asked: string[] }>([
     { query: { id: '7', tags: 'getSalary' }, asked: ['/article/get/7'] },
     { query: { tags: 'getSalary' }, asked: ['/article/getByTags?tags=getSalary'] },
     { query: {}, asked: [] },

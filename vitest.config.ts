@@ -32,6 +32,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style entries import CSS: run them through Vite instead of plain Node.
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['src/host/testing/dom-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/pages/**/*.test.ts',

@@ -1,8 +1,9 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { toYuan } from '../../money';
 import { pageOf, pageRecord } from '../../paging';
 import { formatDateTime } from '../../time';
@@ -91,7 +92,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Stakes lottery coupons on draw codes of the open period: { lotteryId, nums: [{ num, faceValue }] }.
-  app.post('/lottery/lotteryNum/add', async (request) => {
+  app.post('/lottery/lotteryNum/add', idempotent(ctx, addStakes));
+  function addStakes(request: FastifyRequest) {
     const memberId = memberOf(request);
     settleDraws(ctx);
     const body = (request.body ?? {}) as Query;
@@ -136,7 +138,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         insert.run(memberId, state.period, stake.num, stake.fen, now, drawMoment(phases, state.period));
     })();
     return ok(stakesOf(ctx, memberId, state.period), '投注成功');
-  });
+  }
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
     const rows = ctx.db

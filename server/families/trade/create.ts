@@ -1,8 +1,9 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { purchasables } from '../../purchasables';
 import { formatDay } from '../../time';
 import { integer, MOBILE, text } from '../../validate';
@@ -231,7 +232,8 @@ export function createItemTrade(ctx: ServerContext, memberId: string, orderType:
 }
 
 export function createRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/trade/create', async (request) => {
+  app.post('/trade/create', idempotent(ctx, create));
+  function create(request: FastifyRequest) {
     const memberId = memberOf(request);
     const fields = (request.body ?? {}) as Fields;
     if (typeof fields !== 'object' || Array.isArray(fields)) throw new Refusal('请求参数不正确');
@@ -241,5 +243,5 @@ export function createRoutes(app: FastifyInstance, ctx: ServerContext): void {
     else if (SINGLE_ITEMS.includes(orderType)) sn = createItemTrade(ctx, memberId, orderType, fields);
     else throw new Refusal('订单类型不正确');
     return ok({ sn }, '创建订单成功');
-  });
+  }
 }

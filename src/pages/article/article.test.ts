@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportReply, TransportRequest } from '@/host/types';
-import { createTextState, loadArticle, loadDocument } from './article';
+import { createTextScreen, createTextState, type TextState } from './article';
+
+const loadArticle = (state: TextState, query: Record<string, string>) =>
+  createTextScreen(state, 'article').onLoad(query);
+const loadDocument = (state: TextState, query: Record<string, string>) =>
+  createTextScreen(state, 'document').onLoad(query);
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 

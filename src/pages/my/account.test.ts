@@ -53,12 +53,29 @@ describe('user centre', () => {
     expect(state.userInfo.name).toBe('林晓明');
   });
 
-  it('leaves each figure as it was when its call fails', async () => {
+  it('asks for the figures after the fresh record when the stored one still holds the member in onboarding', async () => {
+    const t = open((request) =>
+      path(request) === '/member' ? okReply({ id: '5', inviteCode: 'KV0005', regionFlag: 1 }) : figures(request),
+    );
+    session.setAccessToken('at');
+    session.setUserInfo({ id: '5', inviteCode: 'KV0005', regionFlag: 0 });
+    const state = createUserCentreState();
+    await createUserCentre(state).load();
+    expect(t.navigations).toEqual([]);
+    expect(state).toMatchObject({ makeMoney: 300, salary: 1288.5 });
+    expect(session.getUserInfo().regionFlag).toBe(1);
+  });
+
+  it('leaves each figure as it was when its call fails, and offers a retry when one got no answer', async () => {
     open((request) => (path(request) === '/salary/memberSalary' ? okReply(20) : failReply('系统繁忙')));
     const state = createUserCentreState();
     await createUserCentre(state).load();
-    expect(state).toMatchObject({ salary: 20, makeMoney: 0, grade: {} });
+    expect(state).toMatchObject({ salary: 20, makeMoney: 0, grade: {}, failed: false });
     expect(isGroupManager(state.grade)).toBe(false);
+
+    open((request) => (path(request) === '/salary/memberSalary' ? undefined : failReply('系统繁忙')));
+    await createUserCentre(state).load();
+    expect(state).toMatchObject({ salary: 20, failed: true });
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { host } from '@/host';
+import { createAskAgain } from '@/core/http/askAgain';
+import { noAnswer } from '@/core/http/failure';
 import { addMemberBankCard, getBankList } from '@/core/services/finance';
 import { getUserInfo } from '@/core/services/member';
 import { BANK_CARD } from './bankCard';
@@ -34,7 +36,7 @@ export interface AddBankCardState {
   rules: Record<RuleField, FieldRule[]>;
   bankList: Bank[];
   showBank: boolean;
-  /** The bank list got no reply at all: the sheet offers to ask again. */
+  /** The bank list got no answer: the sheet offers to ask again. */
   bankListFailed: boolean;
   saving: boolean;
 }
@@ -70,17 +72,20 @@ export function createAddBankCardState(): AddBankCardState {
 
 export function createAddBankCard(state: AddBankCardState) {
   const { feedback, navigation } = host();
+  const again = createAskAgain();
 
   async function loadBanks(): Promise<void> {
     state.bankListFailed = false;
     const reply = await getBankList();
-    if (!reply.data) state.bankListFailed = true;
-    else if (reply.data.success === true && Array.isArray(reply.data.result)) state.bankList = reply.data.result;
+    if (again.held(reply, loadBanks)) return;
+    state.bankListFailed = noAnswer(reply);
+    if (reply.data?.success === true && Array.isArray(reply.data.result)) state.bankList = reply.data.result;
   }
 
   /** The holder fields start as the member's own name and identity number (what the member typed stays). */
   async function loadHolder(): Promise<void> {
     const reply = await getUserInfo();
+    if (again.held(reply, loadHolder)) return;
     const member = reply.data?.success === true ? reply.data.result : undefined;
     if (!member) return;
     if (!state.form.name) state.form.name = String(member.name ?? '');
@@ -117,5 +122,5 @@ export function createAddBankCard(state: AddBankCardState) {
     else await feedback.dialog({ content: '保存失败', showCancel: false });
   }
 
-  return { mount, loadBanks, chooseBank, save };
+  return { mount, shown: () => again.shown(), loadBanks, chooseBank, save };
 }

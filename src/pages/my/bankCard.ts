@@ -1,4 +1,6 @@
 import { host } from '@/host';
+import { createAskAgain } from '@/core/http/askAgain';
+import { noAnswer } from '@/core/http/failure';
 import { getMemberBankCard, updateMemberBankCardStatus } from '@/core/services/finance';
 
 // The bank-card screen: the member's card with its number masked, its deletion, and the prompt to add one when the
@@ -16,7 +18,7 @@ export interface BankCardState {
   bankCard: Partial<BankCardRecord> | null;
   cardNum: string;
   showAddBank: boolean;
-  /** The card request got no reply at all. */
+  /** The card request got no answer: the screen offers to ask again. */
   failed: boolean;
 }
 
@@ -35,16 +37,15 @@ export function createBankCardState(): BankCardState {
 
 export function createBankCard(state: BankCardState) {
   const { feedback, navigation } = host();
+  const again = createAskAgain();
   let deleting = false;
 
   async function load(): Promise<void> {
     state.failed = false;
     const reply = await getMemberBankCard();
-    if (!reply.data) {
-      state.failed = true;
-      return;
-    }
-    if (reply.data.success !== true) return;
+    if (again.held(reply, load)) return;
+    state.failed = noAnswer(reply);
+    if (reply.data?.success !== true) return;
     const card = reply.data.result ?? null;
     state.bankCard = card;
     if (!card) {
@@ -76,5 +77,5 @@ export function createBankCard(state: BankCardState) {
     navigation.push(SALARY_HELP);
   }
 
-  return { load, remove, addCard, help };
+  return { load, shown: () => again.shown(), remove, addCard, help };
 }

@@ -1,4 +1,7 @@
 import { host } from '@/host';
+import { memberHeld } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
+import type { Reply } from '@/core/http/types';
 import { getUserMakeMoneyBalance } from '@/core/services/lottery';
 import { getMemberSalary } from '@/core/services/finance';
 import { getUserInfo, memberGrade } from '@/core/services/member';
@@ -21,12 +24,14 @@ export interface UserCentreState {
   grade: Grade;
   makeMoney: number;
   salary: number;
+  /** A call got no answer: the screen offers to ask again. */
+  failed: boolean;
 }
 
 export const PERSON_INFO = '/pages/my/personInfo';
 
 export function createUserCentreState(): UserCentreState {
-  return { userInfo: {}, grade: {}, makeMoney: 0, salary: 0 };
+  return { userInfo: {}, grade: {}, makeMoney: 0, salary: 0, failed: false };
 }
 
 /** The group entry shows only for a grade whose group-manager flag is 1. */
@@ -40,29 +45,40 @@ export function createUserCentre(state: UserCentreState) {
 
   /**
    * The four calls at once; each success sets its figure and a failure leaves it as it was. The fetched member
-   * record is stored (the header shows it from the next show on).
+   * record is stored (the header shows it from the next show on). While the stored record still holds the member in
+   * onboarding, the figures wait for the fresh record, which may release the member (approved meanwhile): asked
+   * before it, they would only be held.
    */
-  function load(): Promise<void> {
+  async function load(): Promise<void> {
+    state.failed = false;
+    const answered = (reply: Reply<unknown>) => {
+      if (noAnswer(reply)) state.failed = true;
+      return reply.data?.success === true;
+    };
     const member = getUserInfo().then((reply) => {
-      if (reply.data?.success === true && reply.data.result) setUserInfo(reply.data.result);
+      if (answered(reply) && reply.data?.result) setUserInfo(reply.data.result);
     });
+    if (memberHeld()) await member;
     const grade = memberGrade().then((reply) => {
-      if (reply.data?.success === true && reply.data.result) state.grade = reply.data.result;
+      if (answered(reply) && reply.data?.result) state.grade = reply.data.result;
     });
     const makeMoney = getUserMakeMoneyBalance().then((reply) => {
-      if (reply.data?.success === true) state.makeMoney = Number(reply.data.result?.memberBalance ?? 0);
+      if (answered(reply)) state.makeMoney = Number(reply.data?.result?.memberBalance ?? 0);
     });
     const salary = getMemberSalary().then((reply) => {
-      if (reply.data?.success === true) state.salary = Number(reply.data.result ?? 0);
+      if (answered(reply)) state.salary = Number(reply.data?.result ?? 0);
     });
-    return Promise.all([member, grade, makeMoney, salary]).then(() => undefined);
+    await Promise.all([member, grade, makeMoney, salary]);
   }
 
-  /** Every show reads the stored record; every show after the first asks for the figures again. */
+  /**
+   * Every show reads the stored record; every show after the first asks for the figures again (also those held by
+   * onboarding at the mount), unless the member is still held in onboarding.
+   */
   function show(): Promise<void> {
     state.userInfo = isLogin();
     shows += 1;
-    return shows > 1 ? load() : Promise.resolve();
+    return shows > 1 && !memberHeld() ? load() : Promise.resolve();
   }
 
   /** The header: personal info for a signed-in record, the login screen otherwise. */

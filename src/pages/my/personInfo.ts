@@ -1,4 +1,6 @@
 import { host } from '@/host';
+import { NETWORK_FAILED } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
 import { saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { setUserInfo } from '@/core/session/store';
@@ -122,6 +124,7 @@ export function createPersonInfo(state: PersonInfoState) {
     } finally {
       state.saving = false;
     }
+    if (noAnswer(reply)) host().feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
     if (reply.statusCode !== 200 || reply.data?.success !== true) return;
     setUserInfo(reply.data.result);
     goBack(navigation);

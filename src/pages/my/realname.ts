@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { NETWORK_FAILED } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
 import { saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { idcardOcr } from '@/core/services/region';
@@ -145,8 +146,8 @@ export function createRealname(state: RealnameState) {
       state.saving = false;
     }
     if (reply.data?.success !== true) {
-      // A refusal has been shown by the pipeline with the server's message; no reply at all is told here.
-      if (!reply.data) feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
+      // A refusal has been shown by the pipeline with the server's message; no answer at all is told here.
+      if (noAnswer(reply)) feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
       return;
     }
     feedback.toast({ title: '保存成功!', duration: 2000, icon: 'none' });

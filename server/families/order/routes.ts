@@ -27,10 +27,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (status !== 'ALL' && !(ORDER_STATUSES as string[]).includes(status)) throw new Refusal('订单状态不正确');
     expireDueTrades(ctx);
     const { rows, total } = orderPage(ctx, memberId, status as OrderStatus | 'ALL', pageSize, offset);
-    const now = ctx.clock.now();
     return ok(
       pageRecord(
-        rows.map((row) => orderRecord(row, now)),
+        rows.map((row) => orderRecord(ctx, row)),
         total,
       ),
     );
@@ -40,7 +39,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const memberId = memberOf(request);
     expireDueTrades(ctx);
     const order = ownOrder(ctx, memberId, (request.params as { sn: string }).sn);
-    return ok(orderDetailRecord(order, ctx.clock.now()));
+    return ok(orderDetailRecord(ctx, order));
   });
 
   app.get('/orders/:sn/traces', async (request) => {

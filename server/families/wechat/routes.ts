@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
@@ -20,6 +20,13 @@ interface GroupRow {
 
 const MAX_SCREENSHOTS = 4;
 const SIX_DIGITS = /^\d{6}$/;
+
+/** The caller, refused unless the caller's grade runs chat groups for the company. */
+function groupManager(ctx: ServerContext, request: FastifyRequest, message = '您的等级暂不能管理微信群'): string {
+  const memberId = memberOf(request);
+  if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal(message);
+  return memberId;
+}
 
 /** The caller's own group, approved: the only kind whose members can be seen or entered. */
 function ownApprovedGroup(ctx: ServerContext, memberId: string, groupId: unknown): GroupRow {
@@ -47,7 +54,7 @@ function alreadyEntered(ctx: ServerContext, groupId: number, mobile: string): bo
 
 export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/wechat/group/getList', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const rows = ctx.db
       .prepare(
         `SELECT g.*, (SELECT COUNT(*) FROM wechat_member m WHERE m.group_id = g.id) AS member_num
@@ -68,8 +75,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Registers a chat group for review: form `name`, `weichatNumber`, `screenshot` (one to four addresses).
   app.post('/wechat/group/add', async (request) => {
-    const memberId = memberOf(request);
-    if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal('您的等级暂不能创建微信群');
+    const memberId = groupManager(ctx, request, '您的等级暂不能创建微信群');
     const form = (request.body ?? {}) as Fields;
     const name = text(form, 'name', '请输入您的自建群的群名', 50);
     const weichatNumber = text(form, 'weichatNumber', '请录入您作为群主的微信号', 50);
@@ -90,7 +96,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Checks an entry before it is added: "PASS", or another status with what the owner should know.
   app.post('/wechat/member/check', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const form = (request.body ?? {}) as Fields;
     const group = ownApprovedGroup(ctx, memberId, form.groupId);
     const mobile = memberMobileOf(form);
@@ -106,7 +112,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/wechat/member/add', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const form = (request.body ?? {}) as Fields;
     const group = ownApprovedGroup(ctx, memberId, form.groupId);
     const mobile = memberMobileOf(form);
@@ -118,7 +124,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/wechat/member/getByGroup/:groupId', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const group = ownApprovedGroup(ctx, memberId, (request.params as { groupId: string }).groupId);
     const rows = ctx.db
       .prepare('SELECT id, member_mobile FROM wechat_member WHERE group_id = ? ORDER BY create_time DESC, id DESC')

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { list, text } from '../../validate';
 import { memberIdsByMobileSuffix } from '../grade/members';
 import { gradeOf } from '../grade/store';
@@ -74,7 +75,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Registers a chat group for review: form `name`, `weichatNumber`, `screenshot` (one to four addresses).
-  app.post('/wechat/group/add', async (request) => {
+  app.post('/wechat/group/add', idempotent(ctx, addGroup));
+  function addGroup(request: FastifyRequest) {
     const memberId = groupManager(ctx, request, '您的等级暂不能创建微信群');
     const form = (request.body ?? {}) as Fields;
     const name = text(form, 'name', '请输入您的自建群的群名', 50);
@@ -92,7 +94,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       )
       .run(memberId, name, weichatNumber, JSON.stringify(screenshot), ctx.clock.now());
     return ok(undefined, '创建成功');
-  });
+  }
 
   // Checks an entry before it is added: "PASS", or another status with what the owner should know.
   app.post('/wechat/member/check', async (request) => {

@@ -1,5 +1,8 @@
 import { host } from '@/host';
 import { settled, type Reply } from '@/core/http';
+import { createAskAgain, type AskAgain } from '@/core/http/askAgain';
+import { noAnswer } from '@/core/http/failure';
+import { createIdempotencyKey } from '@/core/http/idempotency';
 import {
   checkWechatMember,
   getWechatGroup,
@@ -63,15 +66,22 @@ export function groupFormProblem(form: GroupForm): string | null {
 }
 
 export function createGroupForm(state: CreateGroupState) {
-  /** "创建": the checks, then the registration; the form is kept whatever happens. */
+  const groupKey = createIdempotencyKey();
+
+  /**
+   * "创建": the checks, then the registration; the form is kept whatever happens. A second tap after a lost reply
+   * reaches the same registration.
+   */
   const create = oneAtATime(async () => {
     const problem = groupFormProblem(state.form);
     if (problem) {
       await notice(problem);
       return;
     }
-    const reply = await settled(() => saveWechatGroup({ ...state.form, screenshot: [...state.form.screenshot] }));
+    const form = { ...state.form, screenshot: [...state.form.screenshot] };
+    const reply = await settled(() => saveWechatGroup(form, groupKey.for(form)));
     if (reply?.data?.success !== true) return;
+    groupKey.spent();
     await notice('上传完毕，请在员工群主动联系客服，开通群成员录入功能。', '创建成功');
     host().navigation.push(GROUPS_ROUTE);
   });
@@ -105,22 +115,30 @@ export function reviewLabel(checkFlag: string): string {
   return '待审核';
 }
 
-/** Loads a list into a state: set on `success`, kept empty when refused, marked failed when no reply came. */
+/**
+ * Loads a list into a state: set on `success`, kept empty when refused, marked failed when no answer came; a load
+ * held by the onboarding guard is asked again on the next show.
+ */
 async function loadList<T>(
   state: { list: T[]; loaded: boolean; failed: boolean },
   call: () => Promise<Reply<unknown>>,
+  again: AskAgain,
+  load: () => Promise<void>,
 ): Promise<void> {
   const reply = await settled(call);
-  if (!reply) return;
-  state.failed = reply.data === undefined;
+  if (!reply || again.held(reply, load)) return;
+  state.failed = noAnswer(reply);
   if (reply.data?.success === true && Array.isArray(reply.data.result)) state.list = reply.data.result as T[];
   state.loaded = true;
 }
 
 export function createGroupList(state: GroupListState) {
   const { navigation } = host();
+  const again = createAskAgain();
+  const load = (): Promise<void> => loadList(state, getWechatGroup, again, load);
   return {
-    load: () => loadList(state, getWechatGroup),
+    load,
+    shown: () => again.shown(),
     members: (group: GroupRecord) => navigation.push(formatUrl(MEMBERS_ROUTE, { id: String(group.id) })),
     add: (group: GroupRecord) => navigation.push(formatUrl(ADD_ROUTE, { id: String(group.id) })),
   };
@@ -196,10 +214,14 @@ export function createMemberListState(): MemberListState {
 }
 
 export function createMemberList(state: MemberListState) {
+  const again = createAskAgain();
+  const load = (): Promise<void> =>
+    loadList(state, () => getWechatMemberByGroup(state.routerVal.id ?? ''), again, load);
   return {
     onLoad(query: Record<string, string>): void {
       state.routerVal = { ...query };
     },
-    load: () => loadList(state, () => getWechatMemberByGroup(state.routerVal.id ?? '')),
+    load,
+    shown: () => again.shown(),
   };
 }

@@ -1,9 +1,10 @@
 import Big from 'big.js';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { toFen, toYuan } from '../../money';
 import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
 import { prepared } from '../../db';
@@ -153,7 +154,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Stakes lottery coupons on draw codes of the open period: { lotteryId, nums: [{ num, faceValue }] }.
-  app.post('/lottery/lotteryNum/add', async (request) => {
+  app.post('/lottery/lotteryNum/add', idempotent(ctx, addStakes));
+  function addStakes(request: FastifyRequest) {
     const memberId = memberOf(request);
     settleDraws(ctx);
     const body = (request.body ?? {}) as Query;
@@ -196,7 +198,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         insert.run(memberId, state.period, stake.num, stake.fen, now, drawMoment(phases, state.period));
     })();
     return ok(stakesOf(ctx, memberId, state.period), '投注成功');
-  });
+  }
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
     const rows = sql(ctx.db).offers.all() as {

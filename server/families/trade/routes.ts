@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { integer, text } from '../../validate';
 import { cartLine, cartTypeOf, checkoutRecord, chooseCartAddress, MAX_BUY_NUM, putInCart } from './cart';
 import { createTrade } from './create';
@@ -36,10 +37,12 @@ export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok();
   });
 
-  app.post('/trade/create', async (request) => {
-    const sn = createTrade(ctx, memberOf(request), (request.body ?? {}) as Fields);
-    return ok({ sn }, '创建订单成功');
-  });
+  app.post(
+    '/trade/create',
+    idempotent(ctx, (request) =>
+      ok({ sn: createTrade(ctx, memberOf(request), (request.body ?? {}) as Fields) }, '创建订单成功'),
+    ),
+  );
 
   // The cashier.
   app.get('/payment/cashier/tradeDetail', async (request) => {

@@ -9,16 +9,7 @@ import { formatDateTime } from '../../time';
 import { recordFootprint } from '../collection/store';
 import { monthSpan } from '../finance/store';
 import { markUpReachedFen } from '../order/store';
-import {
-  defaultSku,
-  goodsItemRecord,
-  goodsOnSale,
-  idNumber,
-  payTypesOf,
-  skuRecord,
-  skusOfGoods,
-  specEntry,
-} from './catalog';
+import { defaultSku, goodsOnSale, idNumber, payTypesOf, skuRecord, skusOfGoods, specEntry } from './catalog';
 import { serveFiles } from './static';
 
 type Query = Record<string, unknown>;
@@ -88,8 +79,8 @@ function goodsPage(ctx: ServerContext, query: Query) {
   const { pageSize, offset } = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
   if (path === undefined) return pageRecord([], 0);
-  const { skus, total } = goodsOnSale(ctx, path, pageSize, offset);
-  return pageRecord(skus.map(goodsItemRecord), total);
+  const { records, total } = goodsOnSale(ctx, path, pageSize, offset);
+  return pageRecord(records, total);
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */

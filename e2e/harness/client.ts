@@ -16,6 +16,7 @@ const sources = [
   'scripts/vite-font-files.ts',
   'scripts/vite-precompress.ts',
   'scripts/vite-service-worker.ts',
+  'scripts/vite-vant.ts',
   'public',
 ];
 

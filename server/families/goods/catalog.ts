@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context';
 import { prepared, rowReader } from '../../db';
 import { toYuan } from '../../money';
+import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 
 // Reading the catalogue: goods, their SKUs and pay types, as the routes of this family and the trade family use
 // them. Amounts are whole fen here; the record builders turn them into yuan.
@@ -107,21 +108,21 @@ const sql = prepared((db) => ({
   firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
   // A page of goods as the list sends them, each with its first SKU (goods without SKUs are left out), in one
   // statement reading only the list's columns; the page is cut first, so the SKU columns are read for its goods
-  // alone. The LIMIT is a cast, not the bare parameter: SQLite plans a bare `LIMIT ?` with the bound number and so
-  // prepares the statement again every time it runs.
-  onSalePage: rowReader(
-    db.prepare(
-      `SELECT ${LIST_COLUMNS}
-       FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id
-             LIMIT CAST(@limit AS INTEGER) OFFSET @offset) page
-       JOIN goods g ON g.id = page.id
-       JOIN goods_sku s
-         ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
-       ORDER BY g.sort_order, g.id`,
+  // alone.
+  onSalePage: {
+    count: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
+    rows: rowReader(
+      db.prepare(
+        `SELECT ${LIST_COLUMNS}
+         FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id ${PAGE_ROWS}) page
+         JOIN goods g ON g.id = page.id
+         JOIN goods_sku s
+           ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
+         ORDER BY g.sort_order, g.id`,
+      ),
+      listEntryOf,
     ),
-    listEntryOf,
-  ),
-  onSaleCount: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
+  },
   payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
   takeStock: db.prepare('UPDATE goods_sku SET quantity = quantity - ? WHERE id = ? AND quantity >= ?'),
   returnStock: db.prepare('UPDATE goods_sku SET quantity = quantity + ? WHERE id = ?'),
@@ -253,16 +254,8 @@ function listEntryOf(v: unknown[]): GoodsListEntry {
  * A page of the goods on sale in a category path and below it ('' for all goods), in their order, each by its
  * default SKU (goods without SKUs are left out of the page), and the number of those goods over all pages.
  */
-export function goodsOnSale(
-  ctx: ServerContext,
-  categoryPath: string,
-  limit: number,
-  offset: number,
-): { records: GoodsListEntry[]; total: number } {
-  const { onSalePage, onSaleCount } = sql(ctx.db);
-  const records = onSalePage.all({ path: categoryPath, limit, offset });
-  const { n } = onSaleCount.get({ path: categoryPath }) as { n: number };
-  return { records, total: n };
+export function goodsOnSale(ctx: ServerContext, categoryPath: string, page: Page) {
+  return pagedQuery(page, sql(ctx.db).onSalePage, { path: categoryPath }, (entry: GoodsListEntry) => entry);
 }
 
 /** The pay types a goods allows, ascending; empty for an unknown goods. */

@@ -4,7 +4,7 @@ import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { ok, Refusal } from '../../envelope';
 import { toYuan } from '../../money';
-import { pageOf, pageRecord } from '../../paging';
+import { emptyPage, pageOf } from '../../paging';
 import { formatDateTime } from '../../time';
 import { recordFootprint } from '../collection/store';
 import { monthSpan } from '../finance/store';
@@ -76,11 +76,9 @@ function categoryFilter(ctx: ServerContext, value: unknown): string | undefined 
 }
 
 function goodsPage(ctx: ServerContext, query: Query) {
-  const { pageSize, offset } = pageOf(query);
+  const page = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
-  if (path === undefined) return pageRecord([], 0);
-  const { records, total } = goodsOnSale(ctx, path, pageSize, offset);
-  return pageRecord(records, total);
+  return path === undefined ? emptyPage() : goodsOnSale(ctx, path, page);
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */

@@ -1,10 +1,13 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { toYuan } from '../../money';
-import { pageOf, pageRecord } from '../../paging';
+import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
+import { prepared } from '../../db';
 import { formatDateTime } from '../../time';
 import { optionalText } from '../../validate';
 import { drawMoment, drawState, phasesOf, readDrawConfig, type DrawConfig } from './draw';
@@ -13,6 +16,54 @@ import { lotteryBalanceFen, spendLotteryCoupons } from './lotteryCoupons';
 import { settleDraws } from './settle';
 
 type Query = Record<string, unknown>;
+
+interface CouponRow {
+  sn: string;
+  coupon_type: string;
+  amount_fen: number;
+  balance_fen: number;
+  coin_amount: number;
+  coin_end_time: number;
+  create_time: number;
+  end_time: number;
+}
+
+interface CouponLogRow {
+  id: number;
+  coupon_sn: string;
+  message: string;
+  amount_fen: number;
+  trade_sn: string | null;
+  create_time: number;
+}
+
+/** The log of the member's make-money coupons, or of one of them, in one order of time. */
+function logPage(db: Database.Database, direction: 'ASC' | 'DESC', oneCoupon: boolean) {
+  const where = oneCoupon ? 'member_id = ? AND coupon_sn = ?' : 'member_id = ?';
+  return {
+    count: db.prepare(`SELECT COUNT(*) AS n FROM make_money_coupon_log WHERE ${where}`),
+    rows: db.prepare(
+      `SELECT id, coupon_sn, message, amount_fen, trade_sn, create_time FROM make_money_coupon_log WHERE ${where}
+       ORDER BY create_time ${direction}, id ${direction} ${PAGE_ROWS}`,
+    ),
+  };
+}
+
+const sql = prepared((db) => ({
+  couponPage: {
+    count: db.prepare('SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?'),
+    rows: db.prepare(
+      `SELECT sn, coupon_type, amount_fen, balance_fen, coin_amount, coin_end_time, create_time, end_time
+       FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?
+       ORDER BY create_time DESC, sn DESC ${PAGE_ROWS}`,
+    ),
+  },
+  couponOwner: db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?'),
+  logPage: {
+    asc: { all: logPage(db, 'ASC', false), one: logPage(db, 'ASC', true) },
+    desc: { all: logPage(db, 'DESC', false), one: logPage(db, 'DESC', true) },
+  },
+}));
 
 /** A draw code as the wheel labels it: two digits below 10. */
 const codeText = (num: number) => (num < 10 ? `0${num}` : String(num));
@@ -91,7 +142,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Stakes lottery coupons on draw codes of the open period: { lotteryId, nums: [{ num, faceValue }] }.
-  app.post('/lottery/lotteryNum/add', async (request) => {
+  app.post('/lottery/lotteryNum/add', idempotent(ctx, addStakes));
+  function addStakes(request: FastifyRequest) {
     const memberId = memberOf(request);
     settleDraws(ctx);
     const body = (request.body ?? {}) as Query;
@@ -136,7 +188,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         insert.run(memberId, state.period, stake.num, stake.fen, now, drawMoment(phases, state.period));
     })();
     return ok(stakesOf(ctx, memberId, state.period), '投注成功');
-  });
+  }
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
     const rows = ctx.db
@@ -164,45 +216,19 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const page = pageOf(query);
     const type = optionalText(query, 'couponType', 10) || 'BLUE';
     if (type !== 'BLUE' && type !== 'RED') throw new Refusal('券类型不正确');
-    const total = (
-      ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?')
-        .get(memberId, type) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT sn, coupon_type, amount_fen, balance_fen, coin_amount, coin_end_time, create_time, end_time
-         FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?
-         ORDER BY create_time DESC, sn DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, type, page.pageSize, page.offset) as {
-      sn: string;
-      coupon_type: string;
-      amount_fen: number;
-      balance_fen: number;
-      coin_amount: number;
-      coin_end_time: number;
-      create_time: number;
-      end_time: number;
-    }[];
     const now = ctx.clock.now();
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          sn: row.sn,
-          couponType: row.coupon_type,
-          createTime: formatDateTime(row.create_time),
-          amount: toYuan(row.amount_fen),
-          balance: toYuan(row.balance_fen),
-          endTime: formatDateTime(row.end_time),
-          expired: row.end_time <= now,
-          coinAmount: row.coin_amount,
-          coinEndTime: formatDateTime(row.coin_end_time),
-        })),
-        total,
-      ),
+      pagedQuery(page, sql(ctx.db).couponPage, [memberId, type], (row: CouponRow) => ({
+        sn: row.sn,
+        couponType: row.coupon_type,
+        createTime: formatDateTime(row.create_time),
+        amount: toYuan(row.amount_fen),
+        balance: toYuan(row.balance_fen),
+        endTime: formatDateTime(row.end_time),
+        expired: row.end_time <= now,
+        coinAmount: row.coin_amount,
+        coinEndTime: formatDateTime(row.coin_end_time),
+      })),
     );
   });
 
@@ -216,42 +242,20 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (sort !== 'createTime' || (order !== 'asc' && order !== 'desc')) throw new Refusal('排序方式不正确');
     const couponSn = optionalText(query, 'couponSn', 40);
     if (couponSn) {
-      const owner = ctx.db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?').get(couponSn) as
-        { member_id: string } | undefined;
+      const owner = sql(ctx.db).couponOwner.get(couponSn) as { member_id: string } | undefined;
       if (!owner || owner.member_id !== memberId) throw new Refusal('全家赚钱券不存在');
     }
-    // Both orders are fixed texts, never the caller's.
-    const direction = order === 'asc' ? 'ASC' : 'DESC';
-    const where = couponSn ? 'member_id = ? AND coupon_sn = ?' : 'member_id = ?';
-    const args = couponSn ? [memberId, couponSn] : [memberId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM make_money_coupon_log WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, coupon_sn, message, amount_fen, trade_sn, create_time FROM make_money_coupon_log WHERE ${where}
-         ORDER BY create_time ${direction}, id ${direction} LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.pageSize, page.offset) as {
-      id: number;
-      coupon_sn: string;
-      message: string;
-      amount_fen: number;
-      trade_sn: string | null;
-      create_time: number;
-    }[];
+    const byOrder = sql(ctx.db).logPage[order];
+    const [statements, params] = couponSn ? [byOrder.one, [memberId, couponSn]] : [byOrder.all, [memberId]];
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          id: String(row.id),
-          couponSn: row.coupon_sn,
-          message: row.message,
-          amount: `${row.amount_fen >= 0 ? '+' : '-'}${toYuan(Math.abs(row.amount_fen))}`,
-          tradeSn: row.trade_sn ?? '',
-          createTime: formatDateTime(row.create_time),
-        })),
-        total,
-      ),
+      pagedQuery(page, statements, params, (row: CouponLogRow) => ({
+        id: String(row.id),
+        couponSn: row.coupon_sn,
+        message: row.message,
+        amount: `${row.amount_fen >= 0 ? '+' : '-'}${toYuan(Math.abs(row.amount_fen))}`,
+        tradeSn: row.trade_sn ?? '',
+        createTime: formatDateTime(row.create_time),
+      })),
     );
   });
 

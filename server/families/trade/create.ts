@@ -1,8 +1,6 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
-import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
-import { ok, Refusal } from '../../envelope';
+import { Refusal } from '../../envelope';
 import { purchasables } from '../../purchasables';
 import { formatDay } from '../../time';
 import { integer, MOBILE, text } from '../../validate';
@@ -230,16 +228,11 @@ export function createItemTrade(ctx: ServerContext, memberId: string, orderType:
   })();
 }
 
-export function createRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/trade/create', async (request) => {
-    const memberId = memberOf(request);
-    const fields = (request.body ?? {}) as Fields;
-    if (typeof fields !== 'object' || Array.isArray(fields)) throw new Refusal('请求参数不正确');
-    const orderType = text(fields, 'orderType', '订单类型不正确', 30);
-    let sn: string;
-    if (orderType === 'NORMAL') sn = createGoodsTrade(ctx, memberId, fields);
-    else if (SINGLE_ITEMS.includes(orderType)) sn = createItemTrade(ctx, memberId, orderType, fields);
-    else throw new Refusal('订单类型不正确');
-    return ok({ sn }, '创建订单成功');
-  });
+/** Creates a trade of the record's `orderType`; returns its serial. */
+export function createTrade(ctx: ServerContext, memberId: string, fields: Fields): string {
+  if (typeof fields !== 'object' || Array.isArray(fields)) throw new Refusal('请求参数不正确');
+  const orderType = text(fields, 'orderType', '订单类型不正确', 30);
+  if (orderType === 'NORMAL') return createGoodsTrade(ctx, memberId, fields);
+  if (SINGLE_ITEMS.includes(orderType)) return createItemTrade(ctx, memberId, orderType, fields);
+  throw new Refusal('订单类型不正确');
 }

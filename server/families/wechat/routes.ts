@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { list, text } from '../../validate';
 import { memberIdsByMobileSuffix } from '../grade/members';
 import { gradeOf } from '../grade/store';
@@ -67,7 +68,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Registers a chat group for review: form `name`, `weichatNumber`, `screenshot` (one to four addresses).
-  app.post('/wechat/group/add', async (request) => {
+  app.post('/wechat/group/add', idempotent(ctx, addGroup));
+  function addGroup(request: FastifyRequest) {
     const memberId = memberOf(request);
     if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal('您的等级暂不能创建微信群');
     const form = (request.body ?? {}) as Fields;
@@ -86,7 +88,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       )
       .run(memberId, name, weichatNumber, JSON.stringify(screenshot), ctx.clock.now());
     return ok(undefined, '创建成功');
-  });
+  }
 
   // Checks an entry before it is added: "PASS", or another status with what the owner should know.
   app.post('/wechat/member/check', async (request) => {

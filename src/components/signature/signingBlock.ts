@@ -1,6 +1,8 @@
 import { host } from '@/host';
 import type { HostFile } from '@/host/types';
 import { settled, unlessEnded } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
+import { createIdempotencyKey } from '@/core/http/idempotency';
 import { addContrace } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
 
@@ -85,18 +87,19 @@ export function createSigning(state: SigningState, config: SigningConfig, upload
   let uploads = 0;
   let shown = 0;
   let submitting = false;
+  // One signature recorded once: a retry after a lost reply reaches the contract the first call recorded.
+  const contractKey = createIdempotencyKey();
 
   /** Party A's name and seal; a refusal leaves them empty (every submission then asks for a signature). */
   async function loadSetting(): Promise<void> {
     state.settingFailed = false;
     const reply = await settled(() => getSetting('BASE_SETTING'));
-    if (!reply) return;
-    const body = reply.data;
-    if (!body) {
+    if (noAnswer(reply)) {
       state.settingFailed = true;
       return;
     }
-    if (body.success !== true) return;
+    const body = reply?.data;
+    if (body?.success !== true) return;
     state.signName = String(body.result?.signName ?? '');
     state.signImg = String(body.result?.sellerSideLogo ?? '');
   }
@@ -152,15 +155,19 @@ export function createSigning(state: SigningState, config: SigningConfig, upload
     submitting = true;
     state.createLoading = true;
     try {
-      const reply = await addContrace({
+      const form = {
         sourceId: config.sourceId(),
         signImg: state.memberSignImg,
         sourceType: config.sourceType,
         contractType: config.contractType,
-      });
+      };
+      const reply = await addContrace(form, contractKey.for(form));
       state.createLoading = false;
-      if (reply.data?.success === true) config.onSuccess();
-      else toast(config.failureToast);
+      if (reply.withheld !== undefined) return;
+      if (reply.data?.success === true) {
+        contractKey.spent();
+        config.onSuccess();
+      } else toast(config.failureToast);
     } catch (error) {
       unlessEnded(error);
     } finally {

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled } from '../http';
 import { failureText } from '../http/failure';
+import type { IdempotencyKey } from '../http/idempotency';
 import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
 import { eq, gt, money, type Amount } from '../util/money';
@@ -108,16 +109,21 @@ export function singleItemTrade(
 
 /**
  * Pays for a single item: an amount of 0 or less is refused with "支付金额不正确" (no request); otherwise the
- * trade is created and the cashier pushed for it (`submitTrade`). Resolves true when the trade was created.
+ * trade is created and the cashier pushed for it (`submitTrade`), under the screen's idempotency key for it.
+ * Resolves true when the trade was created.
  */
 export async function submitSingleItem(
   orderType: 'PROMOTION_ORDER' | 'SOCIAL_ORDER',
   payId: string,
   payPrice: Amount,
+  key: IdempotencyKey,
 ): Promise<boolean> {
   if (!gt(payPrice, 0)) {
     host().feedback.toast({ title: WRONG_AMOUNT, duration: MESSAGE_MS, icon: 'none' });
     return false;
   }
-  return submitTrade(singleItemTrade(orderType, payId, payPrice), payPrice);
+  const record = singleItemTrade(orderType, payId, payPrice);
+  const created = await submitTrade(record, payPrice, key.for(record));
+  if (created) key.spent();
+  return created;
 }

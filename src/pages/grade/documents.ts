@@ -1,4 +1,5 @@
 import { settled } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
 import type { Fields } from '@/core/http/types';
 import { getMemberGrade, getMemberPromotion, getUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
@@ -53,21 +54,21 @@ export async function loadPromotionDocument(
     const document = (async () => {
       const member = await settled(() => getUserInfo());
       if (!member) return;
-      if (!member.data) return void (state.failed = true);
-      if (member.data.success !== true) return;
+      if (noAnswer(member)) return void (state.failed = true);
+      if (member.data?.success !== true) return;
       state.userInfo = member.data.result ?? {};
       const grade = await settled(() => getMemberGrade(state.gradeId));
       if (!grade) return;
-      if (!grade.data) return void (state.failed = true);
-      if (grade.data.success !== true || !grade.data.result) return;
+      if (noAnswer(grade)) return void (state.failed = true);
+      if (grade.data?.success !== true || !grade.data.result) return;
       state.selectGrade = grade.data.result;
       state.content = fillMemberDocument(String(grade.data.result[field] ?? ''), state.userInfo);
     })();
     const application = (async () => {
       const promotion = await settled(() => getMemberPromotion(state.gradeId));
       if (!promotion) return;
-      if (!promotion.data) return void (state.failed = true);
-      if (promotion.data.success === true && promotion.data.result) state.promotion = promotion.data.result;
+      if (noAnswer(promotion)) return void (state.failed = true);
+      if (promotion.data?.success === true && promotion.data.result) state.promotion = promotion.data.result;
     })();
     await Promise.all([document, application]);
   } finally {

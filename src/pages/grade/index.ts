@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
 import type { Fields } from '@/core/http/types';
 import { getMemberGrade, getMemberGradeList, getUserInfo } from '@/core/services/member';
 import { setUpgradeId } from '@/core/session/store';
@@ -78,7 +79,7 @@ export function createGradeChoice(state: GradeChoiceState) {
         state.selectGrade = state.list[0] ?? {};
         state.selected = 0;
         applyButtonRule();
-      } else if (grades && !grades.data) {
+      } else if (noAnswer(grades)) {
         state.failed = true;
       }
       const member = await settled(() => getUserInfo());

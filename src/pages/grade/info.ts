@@ -1,12 +1,9 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
+import { createIdempotencyKey } from '@/core/http/idempotency';
 import type { Fields } from '@/core/http/types';
-import {
-  addMemberPromotion,
-  getMemberGrade,
-  getMemberPromotion,
-  getMemberRealFlag,
-} from '@/core/services/member';
+import { addMemberPromotion, getMemberGrade, getMemberPromotion, getMemberRealFlag } from '@/core/services/member';
 import { getSocialContractNum } from '@/core/services/social';
 import { getUpgradeId } from '@/core/session/store';
 import type { RegionEntry } from '@/components/RegionPicker.vue';
@@ -152,6 +149,7 @@ export function promotionFields(form: PromotionForm, gradeType: string | undefin
 export function createPromotionData(state: PromotionDataState) {
   const { navigation } = host();
   let runs = 0;
+  const promotionKey = createIdempotencyKey();
 
   function go(url: string): void {
     navigation.push(url);
@@ -165,8 +163,8 @@ export function createPromotionData(state: PromotionDataState) {
     try {
       const real = await settled(() => getMemberRealFlag());
       if (mine !== runs || !real) return;
-      if (!real.data) return void (state.failed = true);
-      if (real.data.success !== true) return;
+      if (noAnswer(real)) return void (state.failed = true);
+      if (real.data?.success !== true) return;
       state.realFlag = real.data.result === true;
       if (!state.realFlag) return go(REALNAME_ROUTE);
       state.gradeId = getUpgradeId();
@@ -182,13 +180,13 @@ export function createPromotionData(state: PromotionDataState) {
           gradeName: String(grade.data.result.gradeName ?? ''),
         };
       }
-      if (!count.data) return void (state.failed = true);
-      state.socialContractNum = Number(count.data.result ?? 0);
+      if (noAnswer(count)) return void (state.failed = true);
+      state.socialContractNum = Number(count.data?.result ?? 0);
       if (!(state.socialContractNum > 0)) return go(CONTRACT_ROUTE);
       const promotion = await settled(() => getMemberPromotion(state.gradeId));
       if (mine !== runs || !promotion) return;
-      if (!promotion.data) return void (state.failed = true);
-      if (promotion.data.success !== true) return;
+      if (noAnswer(promotion)) return void (state.failed = true);
+      if (promotion.data?.success !== true) return;
       const next = promotionStep(promotion.data.result);
       if (next) go(next);
     } finally {
@@ -220,10 +218,13 @@ export function createPromotionData(state: PromotionDataState) {
     state.form.gradeId = state.gradeId;
     state.saving = true;
     try {
-      const reply = await settled(() => addMemberPromotion(promotionFields(state.form, gradeType, state.gradeId)));
-      if (!reply) return;
-      if (reply.data?.success === true) go(PROMISE_ROUTE);
-      else tip('保存失败');
+      const fields = promotionFields(state.form, gradeType, state.gradeId);
+      const reply = await settled(() => addMemberPromotion(fields, promotionKey.for(fields)));
+      if (!reply || reply.withheld !== undefined) return;
+      if (reply.data?.success === true) {
+        promotionKey.spent();
+        go(PROMISE_ROUTE);
+      } else tip('保存失败');
     } finally {
       state.saving = false;
     }

@@ -8,6 +8,7 @@ import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
 import { formatDateTime } from '../../time';
 import { list, optionalText, text } from '../../validate';
 import { memberFacts } from '../grade/members';
+import { activeCard } from './store';
 
 type Fields = Record<string, unknown>;
 
@@ -35,9 +36,6 @@ interface MovementRow {
 }
 
 const sql = prepared((db) => ({
-  activeCard: db.prepare(
-    'SELECT id, bank_id, bank_name, bank_deposit, name, bank_card FROM member_bank_card WHERE member_id = ? AND disabled = 0',
-  ),
   earned: db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ?'),
   pending: db.prepare(
     'SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ? AND salary_id IS NULL',
@@ -66,13 +64,6 @@ const sql = prepared((db) => ({
   ownActiveCard: db.prepare('SELECT 1 FROM member_bank_card WHERE id = ? AND member_id = ? AND disabled = 0'),
   disableCard: db.prepare('UPDATE member_bank_card SET disabled = 1, update_time = ? WHERE id = ? AND member_id = ?'),
 }));
-
-/** The member's bank card in use, if any. */
-export function activeCard(ctx: ServerContext, memberId: string) {
-  return sql(ctx.db).activeCard.get(memberId) as
-    | { id: number; bank_id: number; bank_name: string; bank_deposit: string; name: string; bank_card: string }
-    | undefined;
-}
 
 export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const sumFen = (statement: { get(memberId: string): unknown }, memberId: string) =>

@@ -5,17 +5,14 @@ import { ok } from '../../envelope';
 import { idempotent } from '../../idempotency';
 import { addContract, labourContractCount } from './contracts';
 import { addPromotion, promotionForGrade, promotionRecord } from './promotions';
-import { gradeOf, gradeRecord, requireGrade } from './store';
+import { allGrades, gradeOf, gradeRecord, requireGrade } from './store';
 
 type Fields = Record<string, unknown>;
 
 export function gradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/memberGrade/list', async (request) => {
     memberOf(request);
-    const rows = ctx.db.prepare('SELECT * FROM member_grade ORDER BY sort_order').all() as Parameters<
-      typeof gradeRecord
-    >[0][];
-    return ok(rows.map((row) => gradeRecord(row, false)));
+    return ok(allGrades(ctx).map((row) => gradeRecord(row, false)));
   });
 
   app.get('/memberGrade/get/:gradeId', async (request) => {

@@ -5,7 +5,7 @@ import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
 import { idempotent } from '../../idempotency';
-import { toYuan } from '../../money';
+import { toFen, toYuan } from '../../money';
 import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
 import { prepared } from '../../db';
 import { formatDateTime } from '../../time';
@@ -59,6 +59,19 @@ const sql = prepared((db) => ({
     ),
   },
   couponOwner: db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?'),
+  redCoupons: db.prepare("SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = 'RED'"),
+  stakes: db.prepare(
+    'SELECT num, face_fen, settled, prize_fen FROM lottery_num WHERE member_id = ? AND period = ? ORDER BY num',
+  ),
+  stake: db.prepare(
+    'INSERT INTO lottery_num (member_id, period, num, face_fen, create_time, draw_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  winners: db.prepare(
+    'SELECT mobile, period, num, prize_fen FROM lottery_win ORDER BY create_time DESC, id DESC LIMIT 20',
+  ),
+  offers: db.prepare(
+    'SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id',
+  ),
   logPage: {
     asc: { all: logPage(db, 'ASC', false), one: logPage(db, 'ASC', true) },
     desc: { all: logPage(db, 'DESC', false), one: logPage(db, 'DESC', true) },
@@ -69,11 +82,12 @@ const sql = prepared((db) => ({
 const codeText = (num: number) => (num < 10 ? `0${num}` : String(num));
 
 function stakesOf(ctx: ServerContext, memberId: string, period: number) {
-  const rows = ctx.db
-    .prepare(
-      'SELECT num, face_fen, settled, prize_fen FROM lottery_num WHERE member_id = ? AND period = ? ORDER BY num',
-    )
-    .all(memberId, period) as { num: number; face_fen: number; settled: number; prize_fen: number }[];
+  const rows = sql(ctx.db).stakes.all(memberId, period) as {
+    num: number;
+    face_fen: number;
+    settled: number;
+    prize_fen: number;
+  }[];
   return rows.map((row) => ({
     num: row.num,
     numText: codeText(row.num),
@@ -84,9 +98,7 @@ function stakesOf(ctx: ServerContext, memberId: string, period: number) {
 }
 
 function winners(ctx: ServerContext) {
-  const rows = ctx.db
-    .prepare('SELECT mobile, period, num, prize_fen FROM lottery_win ORDER BY create_time DESC, id DESC LIMIT 20')
-    .all() as { mobile: string; period: number; num: number; prize_fen: number }[];
+  const rows = sql(ctx.db).winners.all() as { mobile: string; period: number; num: number; prize_fen: number }[];
   return rows.map((row) => ({
     mobile: row.mobile,
     issue: String(row.period),
@@ -102,7 +114,7 @@ function faceFen(config: DrawConfig, value: unknown): number {
   if (!/^\d+(\.\d+)?$/.test(text)) throw new Refusal(bounds);
   const fen = new Big(text).times(100);
   if (!fen.eq(fen.round(0))) throw new Refusal('抽奖面值最多两位小数');
-  const whole = Number(fen);
+  const whole = toFen(text);
   if (whole < config.minFaceFen || whole > config.maxFaceFen) throw new Refusal(bounds);
   return whole;
 }
@@ -175,9 +187,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       stakes.push({ num, fen: faceFen(config, fields.faceValue) });
     }
     const now = ctx.clock.now();
-    const insert = ctx.db.prepare(
-      'INSERT INTO lottery_num (member_id, period, num, face_fen, create_time, draw_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = sql(ctx.db).stake;
     ctx.db.transaction(() => {
       spendLotteryCoupons(
         ctx,
@@ -191,9 +201,12 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id')
-      .all() as { id: number; price_fen: number; coupon_fen: number; lottery_coupons: number }[];
+    const rows = sql(ctx.db).offers.all() as {
+      id: number;
+      price_fen: number;
+      coupon_fen: number;
+      lottery_coupons: number;
+    }[];
     return ok(
       rows.map((row) => ({
         id: String(row.id),
@@ -262,9 +275,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/lottery/makeMoneyCoupon/redCouponNum', async (request) => {
     const memberId = memberOf(request);
     settleDraws(ctx);
-    const row = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = 'RED'")
-      .get(memberId) as { n: number };
+    const row = sql(ctx.db).redCoupons.get(memberId) as { n: number };
     return ok({ redCouponNum: row.n });
   });
 }

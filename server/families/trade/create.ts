@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { ServerContext } from '../../context';
 import { Refusal } from '../../envelope';
+import { toFen } from '../../money';
 import { purchasables } from '../../purchasables';
 import { formatDay } from '../../time';
 import { integer, MOBILE, text } from '../../validate';
@@ -36,7 +37,7 @@ export function yuanFen(fields: Fields, name: string, message: string): number {
   }
   const fen = amount.times(100);
   if (amount.lt(0) || !fen.eq(fen.round(0)) || fen.gt(Number.MAX_SAFE_INTEGER)) throw new Refusal(message);
-  return Number(fen);
+  return toFen(amount.toString());
 }
 
 function installDay(fields: Fields, today: string): string {

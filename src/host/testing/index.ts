@@ -264,7 +264,13 @@ export function createTestHost(options: TestHostOptions = {}) {
         return [testPicture(`picture-${picks.length}.png`)];
       },
     },
-    clipboard: { read: async () => clipboard },
+    clipboard: {
+      read: async () => clipboard,
+      write: async (text: string) => {
+        clipboard = text;
+        return true;
+      },
+    },
     payment: {
       async pay(provider, orderInfo) {
         payments.push({ provider, orderInfo });

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { vantComponents } from './scripts/vite-vant.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -24,13 +25,14 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), vantComponents()],
         resolve: { alias },
         test: {
           name: 'dom',
           environment: 'happy-dom',
           // Vant's per-component style entries import CSS: run them through Vite instead of plain Node.
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['src/host/testing/dom-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/pages/**/*.test.ts',

@@ -31,7 +31,15 @@ describe('the envelope', () => {
   ] as const)('answers %s %s with an envelope 404', async (method, path) => {
     const { status, body } = await t.call(method, path);
     expect(status).toBe(404);
-    expect(body).toEqual({ success: false, message: '接口不存在', code: 404 });
+    expect(body).toEqual({ success: false, message: '接口不存在', code: 404, result: null });
+  });
+
+  it('carries result on a success with nothing to hand back, and on a refusal', async () => {
+    const me = await t.signIn(people.senior.mobile);
+    const done = await t.call('PUT', '/message/read/1', { token: me });
+    expect(done.body).toEqual({ success: true, message: '操作成功', code: 200, result: null });
+    const refused = await t.call('GET', '/orders/no-such-order', { token: me });
+    expect(refused.body).toEqual({ success: false, message: '订单不存在', code: 400, result: null });
   });
 
   it('answers a body that does not parse with an envelope 400', async () => {
@@ -51,7 +59,7 @@ describe('the envelope', () => {
     t.ctx.db.prepare('DROP TABLE member_social').run();
     const { status, body } = await t.call('GET', '/member/socialReal', { token: me });
     expect(status).toBe(500);
-    expect(body).toEqual({ success: false, message: '服务器繁忙，请稍后再试', code: 500 });
+    expect(body).toEqual({ success: false, message: '服务器繁忙，请稍后再试', code: 500, result: null });
     const lines = logged.mock.calls.flat().join('\n');
     expect(lines).toContain('GET /app/member/socialReal');
     expect(lines).not.toContain(me.accessToken);

@@ -9,6 +9,7 @@ import { metaValue, openDatabase, setMetaValue } from './db';
 import { fail, Refusal } from './envelope';
 import { consoleSmsGateway, setSmsGateway } from './families/auth/sms';
 import { families } from './families/index';
+import { idempotencySchema } from './idempotency';
 import { createLog } from './log';
 import { readSettings, type Settings } from './settings';
 
@@ -29,6 +30,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Runs every family's schema and, on an empty database, every family's seed in order, in one transaction. */
 export function prepareDatabase(ctx: ServerContext): void {
   for (const family of families) ctx.db.exec(family.schema);
+  ctx.db.exec(idempotencySchema);
   if (metaValue(ctx.db, 'seeded')) return;
   ctx.db.transaction(() => {
     for (const family of families) family.seed?.(ctx);

@@ -60,7 +60,7 @@ describe('the signature check', () => {
     expect(body).toMatchObject({ success: false });
     expect(body.code).not.toBe(403);
     expect(body.message).not.toBe('');
-    expect(body.result).toBeUndefined();
+    expect(body.result).toBeNull();
   });
 
   it('accepts a timestamp within 5 minutes and an upper-case sign', async () => {
@@ -178,7 +178,7 @@ describe('token expiry and refresh', () => {
     const late = await t.call('GET', `/member/refresh/${me.refreshToken}`);
     expect(late.status).toBe(200);
     expect(late.body.success).toBe(false);
-    expect(late.body).not.toHaveProperty('result');
+    expect(late.body.result).toBeNull();
 
     // the new pair is unaffected and rotates in its turn
     const next = await t.call('GET', `/member/refresh/${first.refreshToken}`);
@@ -188,18 +188,18 @@ describe('token expiry and refresh', () => {
   it.each([
     ['an unknown refresh token', 'no-such-refresh-token'],
     ['an empty refresh token', ''],
-  ])('gives %s a reply without result', async (_case, token) => {
+  ])('gives %s a reply with a null result', async (_case, token) => {
     const { status, body } = await t.call('GET', `/member/refresh/${token}`);
     expect(status).toBe(200);
     expect(body.success).toBe(false);
-    expect(body).not.toHaveProperty('result');
+    expect(body.result).toBeNull();
   });
 
   it('refuses a refresh token past its own lifetime', async () => {
     t.clock.advance(t.ctx.settings.refreshTokenTtl * 1000 + 1000);
     const { body } = await t.call('GET', `/member/refresh/${me.refreshToken}`);
     expect(body.success).toBe(false);
-    expect(body).not.toHaveProperty('result');
+    expect(body.result).toBeNull();
   });
 
   it('keeps tokens only as hashes', () => {

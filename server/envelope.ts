@@ -1,17 +1,17 @@
-/** Every reply body: `success`, `message`, `code`, `result`. */
+/** Every reply body: `success`, `message`, `code` and `result`, which is null when there is nothing to hand back. */
 export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   code: number;
-  result?: T;
+  result: T | null;
 }
 
 export function ok<T>(result?: T, message = '操作成功'): Envelope<T> {
-  return result === undefined ? { success: true, message, code: 200 } : { success: true, message, code: 200, result };
+  return { success: true, message, code: 200, result: result === undefined ? null : result };
 }
 
 export function fail(message: string, code = 400): Envelope<never> {
-  return { success: false, message, code };
+  return { success: false, message, code, result: null };
 }
 
 /**

@@ -24,8 +24,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/member/collection', async (request) => {
     const memberId = memberOf(request);
-    const { pageSize, offset } = pageOf(request.query as Query);
-    return ok(collectionPage(ctx, memberId, pageSize, offset));
+    return ok(collectionPage(ctx, memberId, pageOf(request.query as Query)));
   });
 
   app.get<Id>('/member/collection/isCollection/:id', async (request) =>
@@ -34,8 +33,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/footprint', async (request) => {
     const memberId = memberOf(request);
-    const { pageSize, offset } = pageOf(request.query as Query);
-    return ok(footprintPage(ctx, memberId, pageSize, offset));
+    return ok(footprintPage(ctx, memberId, pageOf(request.query as Query)));
   });
 
   app.delete<Ids>('/footprint/delByIds/:ids', async (request) => {

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
+import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 import { formatDateTime } from '../../time';
 import { idNumber, priceFields, skuById, type SaleSku } from '../goods/catalog';
 
@@ -14,23 +15,27 @@ export const COLLECTION_LIMIT = 200;
 const sql = prepared((db) => ({
   collect: db.prepare('INSERT OR IGNORE INTO goods_collection (member_id, sku_id, create_time) VALUES (?, ?, ?)'),
   collected: db.prepare('SELECT 1 FROM goods_collection WHERE member_id = ? AND sku_id = ?'),
-  collectionCount: db.prepare('SELECT count(*) AS n FROM goods_collection WHERE member_id = ?'),
   uncollect: db.prepare('DELETE FROM goods_collection WHERE member_id = ? AND sku_id = ?'),
-  collectionPage: db.prepare(
-    'SELECT sku_id, create_time FROM goods_collection WHERE member_id = ? ORDER BY create_time DESC, sku_id DESC LIMIT ? OFFSET ?',
-  ),
+  collectionPage: {
+    count: db.prepare('SELECT count(*) AS n FROM goods_collection WHERE member_id = ?'),
+    rows: db.prepare(
+      `SELECT sku_id, create_time FROM goods_collection WHERE member_id = ? ORDER BY create_time DESC, sku_id DESC ${PAGE_ROWS}`,
+    ),
+  },
   view: db.prepare(
     `INSERT INTO footprint (member_id, goods_id, sku_id, view_time) VALUES (?, ?, ?, ?)
      ON CONFLICT (member_id, goods_id) DO UPDATE SET sku_id = excluded.sku_id, view_time = excluded.view_time`,
   ),
   trim: db.prepare(
     `DELETE FROM footprint WHERE member_id = ? AND id NOT IN
-       (SELECT id FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC LIMIT ?)`,
+       (SELECT id FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC LIMIT CAST(? AS INTEGER))`,
   ),
-  footprintPage: db.prepare(
-    'SELECT id, sku_id, view_time FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC LIMIT ? OFFSET ?',
-  ),
-  footprintCount: db.prepare('SELECT count(*) AS n FROM footprint WHERE member_id = ?'),
+  footprintPage: {
+    count: db.prepare('SELECT count(*) AS n FROM footprint WHERE member_id = ?'),
+    rows: db.prepare(
+      `SELECT id, sku_id, view_time FROM footprint WHERE member_id = ? ORDER BY view_time DESC, id DESC ${PAGE_ROWS}`,
+    ),
+  },
   forget: db.prepare('DELETE FROM footprint WHERE member_id = ? AND id = ?'),
 }));
 
@@ -54,7 +59,7 @@ export function collect(ctx: ServerContext, memberId: string, skuId: string): vo
   const s = sql(ctx.db);
   ctx.db.transaction(() => {
     if (s.collected.get(memberId, Number(sku.skuId))) return;
-    const { n } = s.collectionCount.get(memberId) as { n: number };
+    const { n } = s.collectionPage.count.get(memberId) as { n: number };
     if (n >= COLLECTION_LIMIT) throw new Refusal(`最多收藏${COLLECTION_LIMIT}件商品`);
     s.collect.run(memberId, Number(sku.skuId), ctx.clock.now());
   })();
@@ -93,15 +98,11 @@ function collectionRecord(sku: SaleSku, createTime: number) {
   };
 }
 
-export function collectionPage(ctx: ServerContext, memberId: string, pageSize: number, offset: number) {
-  const s = sql(ctx.db);
-  const rows = s.collectionPage.all(memberId, pageSize, offset) as { sku_id: number; create_time: number }[];
-  const { n } = s.collectionCount.get(memberId) as { n: number };
-  const records = rows.flatMap((row) => {
+export function collectionPage(ctx: ServerContext, memberId: string, page: Page) {
+  return pagedQuery(page, sql(ctx.db).collectionPage, [memberId], (row: { sku_id: number; create_time: number }) => {
     const sku = skuById(ctx, row.sku_id);
-    return sku ? [collectionRecord(sku, row.create_time)] : [];
+    return sku && collectionRecord(sku, row.create_time);
   });
-  return { records, total: n };
 }
 
 /** Records that the member viewed this SKU's goods now, keeping the latest FOOTPRINT_LIMIT footprints. */
@@ -113,15 +114,15 @@ export function recordFootprint(ctx: ServerContext, memberId: string, sku: SaleS
   })();
 }
 
-export function footprintPage(ctx: ServerContext, memberId: string, pageSize: number, offset: number) {
-  const s = sql(ctx.db);
-  const rows = s.footprintPage.all(memberId, pageSize, offset) as { id: number; sku_id: number; view_time: number }[];
-  const { n } = s.footprintCount.get(memberId) as { n: number };
-  const records = rows.flatMap((row) => {
-    const sku = skuById(ctx, row.sku_id);
-    if (!sku) return [];
-    return [
-      {
+export function footprintPage(ctx: ServerContext, memberId: string, page: Page) {
+  return pagedQuery(
+    page,
+    sql(ctx.db).footprintPage,
+    [memberId],
+    (row: { id: number; sku_id: number; view_time: number }) => {
+      const sku = skuById(ctx, row.sku_id);
+      if (!sku) return undefined;
+      return {
         id: String(row.id),
         goodsId: sku.goodsId,
         skuId: sku.skuId,
@@ -131,10 +132,9 @@ export function footprintPage(ctx: ServerContext, memberId: string, pageSize: nu
         ...priceFields(sku),
         marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
         viewTime: formatDateTime(row.view_time),
-      },
-    ];
-  });
-  return { records, total: n };
+      };
+    },
+  );
 }
 
 /** Deletes the member's own footprints with these ids; other ids change nothing. */

@@ -1,86 +1,97 @@
 import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { ok, Refusal } from '../../envelope';
 import { toYuan } from '../../money';
-import { pageOf, pageRecord } from '../../paging';
+import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
 import { formatDateTime } from '../../time';
 import { list, optionalText, text } from '../../validate';
 import { memberFacts } from '../grade/members';
+import { activeCard } from './store';
 
 type Fields = Record<string, unknown>;
 
-const SALARY_STATUS: Record<string, string | null> = { ALL: null, GRANT: 'GRANT', NOT_GRANT: 'NOT_GRANT' };
+const SALARY_STATUSES = ['ALL', 'GRANT', 'NOT_GRANT'];
 
-function activeCard(ctx: ServerContext, memberId: string) {
-  return ctx.db
-    .prepare(
-      'SELECT id, bank_id, bank_name, bank_deposit, name, bank_card FROM member_bank_card WHERE member_id = ? AND disabled = 0',
-    )
-    .get(memberId) as
-    | { id: number; bank_id: number; bank_name: string; bank_deposit: string; name: string; bank_card: string }
-    | undefined;
+interface SalaryRow {
+  id: number;
+  month: string;
+  amount_fen: number;
+  service_charge_fen: number;
+  grant_amount_fen: number;
+  status: string;
+  grant_time: number | null;
 }
 
+interface MovementRow {
+  id: number;
+  remark: string;
+  amount_fen: number;
+  order_sn: string;
+  order_member_name: string;
+  order_member_mobile: string;
+  flow_price_fen: number;
+  create_time: number;
+}
+
+const sql = prepared((db) => ({
+  earned: db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ?'),
+  pending: db.prepare(
+    'SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ? AND salary_id IS NULL',
+  ),
+  // status "ALL" lists every salary record
+  salaryPage: {
+    count: db.prepare("SELECT COUNT(*) AS n FROM salary WHERE member_id = ? AND (? = 'ALL' OR status = ?)"),
+    rows: db.prepare(
+      `SELECT * FROM salary WHERE member_id = ? AND (? = 'ALL' OR status = ?) ORDER BY month DESC ${PAGE_ROWS}`,
+    ),
+  },
+  ownSalary: db.prepare('SELECT 1 FROM salary WHERE id = ? AND member_id = ?'),
+  // the movements of one salary record, or with a null salary id the pending ones
+  movementPage: {
+    count: db.prepare('SELECT COUNT(*) AS n FROM member_finance WHERE member_id = ? AND salary_id IS ?'),
+    rows: db.prepare(
+      `SELECT * FROM member_finance WHERE member_id = ? AND salary_id IS ? ORDER BY create_time DESC, id DESC ${PAGE_ROWS}`,
+    ),
+  },
+  banks: db.prepare('SELECT id, name FROM bank ORDER BY sort_order, id'),
+  bank: db.prepare('SELECT id, name FROM bank WHERE id = ?'),
+  addCard: db.prepare(
+    `INSERT INTO member_bank_card (member_id, bank_id, bank_name, bank_deposit, name, idno, bank_card, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  ownActiveCard: db.prepare('SELECT 1 FROM member_bank_card WHERE id = ? AND member_id = ? AND disabled = 0'),
+  disableCard: db.prepare('UPDATE member_bank_card SET disabled = 1, update_time = ? WHERE id = ? AND member_id = ?'),
+}));
+
 export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const sumFen = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { fen: number }).fen;
+  const sumFen = (statement: { get(memberId: string): unknown }, memberId: string) =>
+    (statement.get(memberId) as { fen: number }).fen;
 
   // Everything the member has earned: every fund movement, paid out or pending.
-  app.get('/salary/memberSalary', async (request) => {
-    const memberId = memberOf(request);
-    return ok(
-      toYuan(sumFen('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ?', memberId)),
-    );
-  });
+  app.get('/salary/memberSalary', async (request) => ok(toYuan(sumFen(sql(ctx.db).earned, memberOf(request)))));
 
   // What the member has earned that is in no salary record yet (the current month's income).
-  app.get('/member/finance/salary', async (request) => {
-    const memberId = memberOf(request);
-    return ok(
-      toYuan(
-        sumFen(
-          'SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE member_id = ? AND salary_id IS NULL',
-          memberId,
-        ),
-      ),
-    );
-  });
+  app.get('/member/finance/salary', async (request) => ok(toYuan(sumFen(sql(ctx.db).pending, memberOf(request)))));
 
   app.get('/salary/getByPage', async (request) => {
     const memberId = memberOf(request);
     const query = request.query as Fields;
     const page = pageOf(query);
-    const key = optionalText(query, 'status', 20) || 'ALL';
-    if (!(key in SALARY_STATUS)) throw new Refusal('发放状态不正确');
-    const status = SALARY_STATUS[key];
-    const where = status ? 'member_id = ? AND status = ?' : 'member_id = ?';
-    const args = status ? [memberId, status] : [memberId];
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM salary WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM salary WHERE ${where} ORDER BY month DESC LIMIT ? OFFSET ?`)
-      .all(...args, page.pageSize, page.offset) as {
-      id: number;
-      month: string;
-      amount_fen: number;
-      service_charge_fen: number;
-      grant_amount_fen: number;
-      status: string;
-      grant_time: number | null;
-    }[];
+    const status = optionalText(query, 'status', 20) || 'ALL';
+    if (!SALARY_STATUSES.includes(status)) throw new Refusal('发放状态不正确');
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          id: String(row.id),
-          month: row.month,
-          monthStr: `${row.month.slice(0, 4)}年${Number(row.month.slice(5))}月`,
-          amount: toYuan(row.amount_fen),
-          serviceCharge: toYuan(row.service_charge_fen),
-          grantAmount: toYuan(row.grant_amount_fen),
-          status: row.status,
-          grantTime: row.grant_time === null ? '' : formatDateTime(row.grant_time),
-        })),
-        total,
-      ),
+      pagedQuery(page, sql(ctx.db).salaryPage, [memberId, status, status], (row: SalaryRow) => ({
+        id: String(row.id),
+        month: row.month,
+        monthStr: `${row.month.slice(0, 4)}年${Number(row.month.slice(5))}月`,
+        amount: toYuan(row.amount_fen),
+        serviceCharge: toYuan(row.service_charge_fen),
+        grantAmount: toYuan(row.grant_amount_fen),
+        status: row.status,
+        grantTime: row.grant_time === null ? '' : formatDateTime(row.grant_time),
+      })),
     );
   });
 
@@ -92,48 +103,23 @@ export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const salaryId = optionalText(query, 'salaryId', 20);
     if (!/^\d+$/.test(salaryId)) throw new Refusal('请选择工资记录');
     const pending = Number(salaryId) === 0;
-    if (
-      !pending &&
-      !ctx.db.prepare('SELECT 1 FROM salary WHERE id = ? AND member_id = ?').get(Number(salaryId), memberId)
-    ) {
-      throw new Refusal('工资记录不存在');
-    }
-    const where = pending ? 'member_id = ? AND salary_id IS NULL' : 'member_id = ? AND salary_id = ?';
-    const args = pending ? [memberId] : [memberId, Number(salaryId)];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM member_finance WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM member_finance WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, page.pageSize, page.offset) as {
-      id: number;
-      remark: string;
-      amount_fen: number;
-      order_sn: string;
-      order_member_name: string;
-      order_member_mobile: string;
-      flow_price_fen: number;
-      create_time: number;
-    }[];
+    if (!pending && !sql(ctx.db).ownSalary.get(Number(salaryId), memberId)) throw new Refusal('工资记录不存在');
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          id: String(row.id),
-          remark: row.remark,
-          amount: toYuan(row.amount_fen),
-          createTime: formatDateTime(row.create_time),
-          orderSn: row.order_sn,
-          memberName: row.order_member_name,
-          memberMobile: row.order_member_mobile,
-          flowPrice: toYuan(row.flow_price_fen),
-        })),
-        total,
-      ),
+      pagedQuery(page, sql(ctx.db).movementPage, [memberId, pending ? null : Number(salaryId)], (row: MovementRow) => ({
+        id: String(row.id),
+        remark: row.remark,
+        amount: toYuan(row.amount_fen),
+        createTime: formatDateTime(row.create_time),
+        orderSn: row.order_sn,
+        memberName: row.order_member_name,
+        memberMobile: row.order_member_mobile,
+        flowPrice: toYuan(row.flow_price_fen),
+      })),
     );
   });
 
   app.get('/bank/list', async () => {
-    const rows = ctx.db.prepare('SELECT id, name FROM bank ORDER BY sort_order, id').all() as {
+    const rows = sql(ctx.db).banks.all() as {
       id: number;
       name: string;
     }[];
@@ -163,8 +149,7 @@ export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const form = (request.body ?? {}) as Fields;
     const bankId = optionalText(form, 'bankId', 20);
     const bank = /^\d+$/.test(bankId)
-      ? (ctx.db.prepare('SELECT id, name FROM bank WHERE id = ?').get(Number(bankId)) as
-          { id: number; name: string } | undefined)
+      ? (sql(ctx.db).bank.get(Number(bankId)) as { id: number; name: string } | undefined)
       : undefined;
     if (!bank) throw new Refusal('请选择银行');
     const bankDeposit = text(form, 'bankDeposit', '开户支行不能为空', 100);
@@ -182,12 +167,7 @@ export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new Refusal('请绑定本人的银行卡：账户姓名和身份证须与实名认证一致');
     if (activeCard(ctx, memberId)) throw new Refusal('您已绑定银行卡，请先删除原卡');
     const now = ctx.clock.now();
-    ctx.db
-      .prepare(
-        `INSERT INTO member_bank_card (member_id, bank_id, bank_name, bank_deposit, name, idno, bank_card, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, bank.id, bank.name, bankDeposit, name, idno, bankCard, now, now);
+    sql(ctx.db).addCard.run(memberId, bank.id, bank.name, bankDeposit, name, idno, bankCard, now, now);
     return ok(undefined, '保存成功');
   });
 
@@ -201,14 +181,11 @@ export function financeRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .map((value) => value.trim())
       .filter(Boolean);
     if (ids.length === 0 || ids.length > 20 || !ids.every((id) => /^\d+$/.test(id))) throw new Refusal('请选择银行卡');
-    const owned = ctx.db.prepare('SELECT 1 FROM member_bank_card WHERE id = ? AND member_id = ? AND disabled = 0');
-    if (!ids.every((id) => owned.get(Number(id), memberId))) throw new Refusal('银行卡不存在');
-    const disable = ctx.db.prepare(
-      'UPDATE member_bank_card SET disabled = 1, update_time = ? WHERE id = ? AND member_id = ?',
-    );
+    const s = sql(ctx.db);
+    if (!ids.every((id) => s.ownActiveCard.get(Number(id), memberId))) throw new Refusal('银行卡不存在');
     const now = ctx.clock.now();
     ctx.db.transaction(() => {
-      for (const id of ids) disable.run(now, Number(id), memberId);
+      for (const id of ids) s.disableCard.run(now, Number(id), memberId);
     })();
     return ok(undefined, '删除成功');
   });

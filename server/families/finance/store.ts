@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 
 // Salary records and fund movements. Every income of a member is a fund movement; the back office gathers a month's
@@ -10,6 +11,42 @@ export const SERVICE_CHARGE_PERMILLE = 6;
 
 export function serviceChargeFen(amountFen: number): number {
   return Number(new Big(amountFen).times(SERVICE_CHARGE_PERMILLE).div(1000).round(0, Big.roundHalfUp));
+}
+
+const sql = prepared((db) => ({
+  activeCard: db.prepare(
+    'SELECT id, bank_id, bank_name, bank_deposit, name, bank_card FROM member_bank_card WHERE member_id = ? AND disabled = 0',
+  ),
+  addMovement: db.prepare(
+    `INSERT INTO member_finance (member_id, salary_id, remark, amount_fen, order_sn, order_member_name,
+       order_member_mobile, flow_price_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  salaryOfMonth: db.prepare('SELECT id, status FROM salary WHERE member_id = ? AND month = ?'),
+  addSalary: db.prepare(
+    `INSERT INTO salary (member_id, month, amount_fen, service_charge_fen, grant_amount_fen, status, create_time)
+     VALUES (?, ?, 0, 0, 0, 'NOT_GRANT', ?)`,
+  ),
+  gather: db.prepare(
+    `UPDATE member_finance SET salary_id = ?
+     WHERE member_id = ? AND salary_id IS NULL AND create_time >= ? AND create_time < ?`,
+  ),
+  salaryTotal: db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE salary_id = ?'),
+  setAmounts: db.prepare('UPDATE salary SET amount_fen = ?, service_charge_fen = ?, grant_amount_fen = ? WHERE id = ?'),
+  salary: db.prepare('SELECT amount_fen, service_charge_fen, grant_amount_fen FROM salary WHERE id = ?'),
+  grant: db.prepare("UPDATE salary SET status = 'GRANT', grant_time = ? WHERE id = ?"),
+}));
+
+/** The member's bank card in use, if any. */
+export function activeCard(ctx: ServerContext, memberId: string) {
+  return sql(ctx.db).activeCard.get(memberId) as
+    | { id: number; bank_id: number; bank_name: string; bank_deposit: string; name: string; bank_card: string }
+    | undefined;
+}
+
+/** The amounts of a salary record, in fen. */
+export function salaryAmounts(ctx: ServerContext, salaryId: number) {
+  return sql(ctx.db).salary.get(salaryId) as
+    { amount_fen: number; service_charge_fen: number; grant_amount_fen: number } | undefined;
 }
 
 export interface FundMovement {
@@ -28,22 +65,17 @@ export interface FundMovement {
 /** Records an income of the member (a commission on an order, for instance); it stays pending until a payout. */
 export function recordFundMovement(ctx: ServerContext, movement: FundMovement): void {
   if (!Number.isInteger(movement.amountFen)) throw new Error('fund movements are whole fen');
-  ctx.db
-    .prepare(
-      `INSERT INTO member_finance (member_id, salary_id, remark, amount_fen, order_sn, order_member_name,
-         order_member_mobile, flow_price_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      movement.memberId,
-      movement.salaryId ?? null,
-      movement.remark,
-      movement.amountFen,
-      movement.orderSn ?? '',
-      movement.orderMemberName ?? '',
-      movement.orderMemberMobile ?? '',
-      movement.flowPriceFen ?? 0,
-      movement.createTime ?? ctx.clock.now(),
-    );
+  sql(ctx.db).addMovement.run(
+    movement.memberId,
+    movement.salaryId ?? null,
+    movement.remark,
+    movement.amountFen,
+    movement.orderSn ?? '',
+    movement.orderMemberName ?? '',
+    movement.orderMemberMobile ?? '',
+    movement.flowPriceFen ?? 0,
+    movement.createTime ?? ctx.clock.now(),
+  );
 }
 
 /** Start and end (exclusive) of month yyyy-MM in China time, in milliseconds. */
@@ -67,42 +99,21 @@ export function gatherSalary(
   time = ctx.clock.now(),
 ): number {
   if (!MONTH.test(month)) throw new Refusal('月份格式应为 yyyy-MM');
+  const s = sql(ctx.db);
   return ctx.db.transaction(() => {
-    const existing = ctx.db
-      .prepare('SELECT id, status FROM salary WHERE member_id = ? AND month = ?')
-      .get(memberId, month) as { id: number; status: string } | undefined;
+    const existing = s.salaryOfMonth.get(memberId, month) as { id: number; status: string } | undefined;
     if (existing?.status === 'GRANT') throw new Refusal('该月工资已发放');
     let salaryId = existing?.id;
     if (salaryId === undefined) {
-      salaryId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO salary (member_id, month, amount_fen, service_charge_fen, grant_amount_fen, status, create_time)
-             VALUES (?, ?, 0, 0, 0, 'NOT_GRANT', ?)`,
-          )
-          .run(memberId, month, time).lastInsertRowid,
-      );
+      salaryId = Number(s.addSalary.run(memberId, month, time).lastInsertRowid);
     }
     const [from, to] = monthSpan(month);
-    ctx.db
-      .prepare(
-        `UPDATE member_finance SET salary_id = ?
-         WHERE member_id = ? AND salary_id IS NULL AND create_time >= ? AND create_time < ?`,
-      )
-      .run(salaryId, memberId, from, to);
+    s.gather.run(salaryId, memberId, from, to);
     if (extraFen > 0)
       recordFundMovement(ctx, { memberId, remark: '基本工资', amountFen: extraFen, salaryId, createTime: time });
-    const amount = (
-      ctx.db
-        .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM member_finance WHERE salary_id = ?')
-        .get(salaryId) as {
-        fen: number;
-      }
-    ).fen;
+    const amount = (s.salaryTotal.get(salaryId) as { fen: number }).fen;
     const charge = serviceChargeFen(amount);
-    ctx.db
-      .prepare('UPDATE salary SET amount_fen = ?, service_charge_fen = ?, grant_amount_fen = ? WHERE id = ?')
-      .run(amount, charge, amount - charge, salaryId);
+    s.setAmounts.run(amount, charge, amount - charge, salaryId);
     return salaryId;
   })();
 }
@@ -117,11 +128,8 @@ export function grantSalary(
 ): number {
   return ctx.db.transaction(() => {
     const salaryId = gatherSalary(ctx, memberId, month, extraFen, time);
-    const { amount_fen: amount } = ctx.db.prepare('SELECT amount_fen FROM salary WHERE id = ?').get(salaryId) as {
-      amount_fen: number;
-    };
-    if (amount <= 0) throw new Refusal('没有可发放的工资');
-    ctx.db.prepare("UPDATE salary SET status = 'GRANT', grant_time = ? WHERE id = ?").run(time, salaryId);
+    if (salaryAmounts(ctx, salaryId)!.amount_fen <= 0) throw new Refusal('没有可发放的工资');
+    sql(ctx.db).grant.run(time, salaryId);
     return salaryId;
   })();
 }

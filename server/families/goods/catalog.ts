@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { toYuan } from '../../money';
+import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 
 // Reading the catalogue: goods, their SKUs and pay types, as the routes of this family and the trade family use
 // them. Amounts are whole fen here; the record builders turn them into yuan.
@@ -97,18 +98,18 @@ const sql = prepared((db) => ({
   skusOfGoods: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`),
   firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
   // A page of goods, each with its first SKU (none for goods without SKUs), in one statement; the page is cut
-  // first, so the SKU columns are read for its goods alone. The LIMIT is a cast, not the bare parameter: SQLite
-  // plans a bare `LIMIT ?` with the bound number and so prepares the statement again every time it runs.
-  onSalePage: db.prepare(
-    `SELECT ${SKU_COLUMNS}
-     FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id
-           LIMIT CAST(@limit AS INTEGER) OFFSET @offset) page
-     JOIN goods g ON g.id = page.id
-     LEFT JOIN goods_sku s
-       ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
-     ORDER BY g.sort_order, g.id`,
-  ),
-  onSaleCount: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
+  // first, so the SKU columns are read for its goods alone.
+  onSalePage: {
+    count: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
+    rows: db.prepare(
+      `SELECT ${SKU_COLUMNS}
+       FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id ${PAGE_ROWS}) page
+       JOIN goods g ON g.id = page.id
+       LEFT JOIN goods_sku s
+         ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
+       ORDER BY g.sort_order, g.id`,
+    ),
+  },
   payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
   takeStock: db.prepare('UPDATE goods_sku SET quantity = quantity - ? WHERE id = ? AND quantity >= ?'),
   returnStock: db.prepare('UPDATE goods_sku SET quantity = quantity + ? WHERE id = ?'),
@@ -196,16 +197,11 @@ export function defaultSku(ctx: ServerContext, goodsId: string | number): SaleSk
  * A page of the goods on sale in a category path and below it ('' for all goods), in their order, each by its
  * default SKU (goods without SKUs are left out of the page), and the number of those goods over all pages.
  */
-export function goodsOnSale(
-  ctx: ServerContext,
-  categoryPath: string,
-  limit: number,
-  offset: number,
-): { skus: SaleSku[]; total: number } {
-  const { onSalePage, onSaleCount } = sql(ctx.db);
-  const rows = onSalePage.all({ path: categoryPath, limit, offset }) as (SkuJoinRow | { sku_id: null })[];
-  const { n } = onSaleCount.get({ path: categoryPath }) as { n: number };
-  return { skus: rows.filter((row): row is SkuJoinRow => row.sku_id !== null).map(saleSkuOf), total: n };
+/** A page of the goods on sale in a category path (all goods for ''), each as the goods list reads it. */
+export function goodsOnSale(ctx: ServerContext, categoryPath: string, page: Page) {
+  return pagedQuery(page, sql(ctx.db).onSalePage, { path: categoryPath }, (row: SkuJoinRow | { sku_id: null }) =>
+    row.sku_id === null ? undefined : goodsItemRecord(saleSkuOf(row)),
+  );
 }
 
 /** The pay types a goods allows, ascending; empty for an unknown goods. */

@@ -4,21 +4,12 @@ import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { ok, Refusal } from '../../envelope';
 import { toYuan } from '../../money';
-import { pageOf, pageRecord } from '../../paging';
+import { emptyPage, pageOf } from '../../paging';
 import { formatDateTime } from '../../time';
 import { recordFootprint } from '../collection/store';
 import { monthSpan } from '../finance/store';
 import { markUpReachedFen } from '../order/store';
-import {
-  defaultSku,
-  goodsItemRecord,
-  goodsOnSale,
-  idNumber,
-  payTypesOf,
-  skuRecord,
-  skusOfGoods,
-  specEntry,
-} from './catalog';
+import { defaultSku, goodsOnSale, idNumber, payTypesOf, skuRecord, skusOfGoods, specEntry } from './catalog';
 import { serveFiles } from './static';
 
 type Query = Record<string, unknown>;
@@ -85,11 +76,9 @@ function categoryFilter(ctx: ServerContext, value: unknown): string | undefined 
 }
 
 function goodsPage(ctx: ServerContext, query: Query) {
-  const { pageSize, offset } = pageOf(query);
+  const page = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
-  if (path === undefined) return pageRecord([], 0);
-  const { skus, total } = goodsOnSale(ctx, path, pageSize, offset);
-  return pageRecord(skus.map(goodsItemRecord), total);
+  return path === undefined ? emptyPage() : goodsOnSale(ctx, path, page);
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */

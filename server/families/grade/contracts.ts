@@ -1,18 +1,25 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { optionalText, text } from '../../validate';
 import { socialGoodsOf } from '../social/store';
 import { ownUpload } from '../upload/store';
-import { promotionOf } from './promotions';
+import { promotionOf, setPromotionStatus } from './promotions';
 
 // Signed contracts. A member signs, on the signature pad, the promise letter and the promotion contract of a
 // promotion application, and the labour contract of their social-insurance goods; each signature is kept with what
 // it was given for. Signing a promotion document moves the application on.
 
+const sql = prepared((db) => ({
+  labourCount: db.prepare("SELECT COUNT(*) AS n FROM member_contract WHERE member_id = ? AND contract_type = 'LABOUR'"),
+  record: db.prepare(
+    `INSERT INTO member_contract (member_id, source_type, source_id, contract_type, sign_img, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
 export function labourContractCount(ctx: ServerContext, memberId: string): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM member_contract WHERE member_id = ? AND contract_type = 'LABOUR'")
-    .get(memberId) as { n: number };
+  const row = sql(ctx.db).labourCount.get(memberId) as { n: number };
   return row.n;
 }
 
@@ -24,13 +31,7 @@ export function addContract(ctx: ServerContext, memberId: string, fields: Record
   const contractType = optionalText(fields, 'contractType', 20);
   const sourceId = optionalText(fields, 'sourceId', 40);
   const now = ctx.clock.now();
-  const record = () =>
-    ctx.db
-      .prepare(
-        `INSERT INTO member_contract (member_id, source_type, source_id, contract_type, sign_img, create_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, sourceType, sourceId, contractType, signImg, now);
+  const record = () => sql(ctx.db).record.run(memberId, sourceType, sourceId, contractType, signImg, now);
 
   if (sourceType === 'SOCIAL' && contractType === 'LABOUR') {
     if (!sourceId || sourceId !== String(socialGoodsOf(ctx, memberId).id)) throw new Refusal('社保商品不存在');
@@ -50,9 +51,7 @@ export function addContract(ctx: ServerContext, memberId: string, fields: Record
     }
     ctx.db.transaction(() => {
       record();
-      ctx.db
-        .prepare('UPDATE member_promotion SET promotion_status = ?, update_time = ? WHERE id = ?')
-        .run(next, now, promotion.id);
+      setPromotionStatus(ctx, promotion.id, next);
     })();
     return;
   }

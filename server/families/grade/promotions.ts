@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
 import { list, optionalText, text } from '../../validate';
@@ -18,17 +19,35 @@ export interface PromotionRow {
   trade_sn: string | null;
 }
 
+const sql = prepared((db) => ({
+  own: db.prepare('SELECT * FROM member_promotion WHERE id = ? AND member_id = ?'),
+  forGrade: db.prepare('SELECT * FROM member_promotion WHERE member_id = ? AND grade_id = ?'),
+  insert: db.prepare(
+    `INSERT INTO member_promotion (member_id, grade_id, promotion_status, flow_price_fen, screen_shot, code_img,
+       city_id_path, city_path, city_id, district_id, lat, lon, create_time, update_time)
+     VALUES (?, ?, 'SUBMIT', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  setStatus: db.prepare('UPDATE member_promotion SET promotion_status = ?, update_time = ? WHERE id = ?'),
+  paid: db.prepare("UPDATE member_promotion SET promotion_status = 'PAID', trade_sn = ?, update_time = ? WHERE id = ?"),
+}));
+
+/** Moves an application on to `status` (a signed document). */
+export function setPromotionStatus(ctx: ServerContext, id: number, status: string): void {
+  sql(ctx.db).setStatus.run(status, ctx.clock.now(), id);
+}
+
+/** Completes an application with the trade that paid its fee. */
+export function markPromotionPaid(ctx: ServerContext, id: number, tradeSn: string): void {
+  sql(ctx.db).paid.run(tradeSn, ctx.clock.now(), id);
+}
+
 export function promotionOf(ctx: ServerContext, memberId: string, promotionId: string): PromotionRow | undefined {
   if (!/^\d+$/.test(promotionId)) return undefined;
-  return ctx.db
-    .prepare('SELECT * FROM member_promotion WHERE id = ? AND member_id = ?')
-    .get(Number(promotionId), memberId) as PromotionRow | undefined;
+  return sql(ctx.db).own.get(Number(promotionId), memberId) as PromotionRow | undefined;
 }
 
 export function promotionForGrade(ctx: ServerContext, memberId: string, gradeId: number): PromotionRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM member_promotion WHERE member_id = ? AND grade_id = ?')
-    .get(memberId, gradeId) as PromotionRow | undefined;
+  return sql(ctx.db).forGrade.get(memberId, gradeId) as PromotionRow | undefined;
 }
 
 export function promotionRecord(row: PromotionRow) {
@@ -75,26 +94,20 @@ export function addPromotion(
   if (promotionForGrade(ctx, memberId, grade.id)) throw new Refusal('您已提交该级别的晋升资料');
 
   const now = ctx.clock.now();
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO member_promotion (member_id, grade_id, promotion_status, flow_price_fen, screen_shot, code_img,
-         city_id_path, city_path, city_id, district_id, lat, lon, create_time, update_time)
-       VALUES (?, ?, 'SUBMIT', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      memberId,
-      grade.id,
-      grade.participation_fee_fen,
-      screenShot,
-      codeImg,
-      JSON.stringify(located ? cityIdPath : []),
-      JSON.stringify(located ? cityPath : []),
-      located ? cityId : '',
-      grade.grade_type === 'DISTRICT' ? districtId : '',
-      located ? lat : '',
-      located ? lon : '',
-      now,
-      now,
-    );
+  const info = sql(ctx.db).insert.run(
+    memberId,
+    grade.id,
+    grade.participation_fee_fen,
+    screenShot,
+    codeImg,
+    JSON.stringify(located ? cityIdPath : []),
+    JSON.stringify(located ? cityPath : []),
+    located ? cityId : '',
+    grade.grade_type === 'DISTRICT' ? districtId : '',
+    located ? lat : '',
+    located ? lon : '',
+    now,
+    now,
+  );
   return promotionOf(ctx, memberId, String(info.lastInsertRowid))!;
 }

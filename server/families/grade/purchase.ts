@@ -1,6 +1,6 @@
 import { Refusal } from '../../envelope';
 import type { Purchasable } from '../../purchasables';
-import { promotionOf } from './promotions';
+import { markPromotionPaid, promotionOf } from './promotions';
 import { setMemberGrade } from '../member/store';
 import { gradeById, gradeOf } from './store';
 
@@ -28,9 +28,7 @@ export const promotionOrder: Purchasable = {
         // The fee was paid by another trade already: refuse, so that this payment is not taken.
         throw new Refusal('承包费已缴纳');
       }
-      ctx.db
-        .prepare("UPDATE member_promotion SET promotion_status = 'PAID', trade_sn = ?, update_time = ? WHERE id = ?")
-        .run(trade.sn, ctx.clock.now(), promotion.id);
+      markPromotionPaid(ctx, promotion.id, trade.sn);
       const grade = gradeById(ctx, promotion.grade_id)!;
       // A member raised higher in the meantime keeps the higher grade.
       if (gradeOf(ctx, trade.memberId).sort_order < grade.sort_order) setMemberGrade(ctx, trade.memberId, grade.id);

@@ -1,20 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { addContract, labourContractCount } from './contracts';
 import { addPromotion, promotionForGrade, promotionRecord } from './promotions';
-import { gradeOf, gradeRecord, requireGrade } from './store';
+import { allGrades, gradeOf, gradeRecord, requireGrade } from './store';
 
 type Fields = Record<string, unknown>;
 
 export function gradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/memberGrade/list', async (request) => {
     memberOf(request);
-    const rows = ctx.db.prepare('SELECT * FROM member_grade ORDER BY sort_order').all() as Parameters<
-      typeof gradeRecord
-    >[0][];
-    return ok(rows.map((row) => gradeRecord(row, false)));
+    return ok(allGrades(ctx).map((row) => gradeRecord(row, false)));
   });
 
   app.get('/memberGrade/get/:gradeId', async (request) => {
@@ -44,15 +42,17 @@ export function gradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(promotion ? promotionRecord(promotion) : null);
   });
 
-  app.post('/memberPromotion/add', async (request) => {
+  app.post('/memberPromotion/add', idempotent(ctx, addPromotionRoute));
+  function addPromotionRoute(request: FastifyRequest) {
     const memberId = memberOf(request);
     const promotion = addPromotion(ctx, memberId, (request.body ?? {}) as Fields, labourContractCount(ctx, memberId));
     return ok(promotionRecord(promotion), '保存成功');
-  });
+  }
 
-  app.post('/member/contract/add', async (request) => {
+  app.post('/member/contract/add', idempotent(ctx, addContractRoute));
+  function addContractRoute(request: FastifyRequest) {
     const memberId = memberOf(request);
     addContract(ctx, memberId, (request.body ?? {}) as Fields);
     return ok(undefined, '签署成功');
-  });
+  }
 }

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
 import { memberFacts } from './members';
@@ -17,10 +18,21 @@ export interface GradeRow {
   contract: string;
 }
 
+const sql = prepared((db) => ({
+  byId: db.prepare('SELECT * FROM member_grade WHERE id = ?'),
+  all: db.prepare('SELECT * FROM member_grade ORDER BY sort_order'),
+  lowest: db.prepare('SELECT * FROM member_grade ORDER BY sort_order LIMIT 1'),
+}));
+
+/** Every grade, the lowest first. */
+export function allGrades(ctx: ServerContext): GradeRow[] {
+  return sql(ctx.db).all.all() as GradeRow[];
+}
+
 export function gradeById(ctx: ServerContext, gradeId: string | number): GradeRow | undefined {
   const id = Number(gradeId);
   if (!Number.isInteger(id) || id < 1) return undefined;
-  return ctx.db.prepare('SELECT * FROM member_grade WHERE id = ?').get(id) as GradeRow | undefined;
+  return sql(ctx.db).byId.get(id) as GradeRow | undefined;
 }
 
 export function requireGrade(ctx: ServerContext, gradeId: unknown): GradeRow {
@@ -32,7 +44,7 @@ export function requireGrade(ctx: ServerContext, gradeId: unknown): GradeRow {
 /** The grade the member holds: the one given to them, or the lowest grade for a member given none yet. */
 export function gradeOf(ctx: ServerContext, memberId: string): GradeRow {
   const held = gradeById(ctx, memberFacts(ctx, memberId)?.gradeId ?? '');
-  return held ?? (ctx.db.prepare('SELECT * FROM member_grade ORDER BY sort_order LIMIT 1').get() as GradeRow);
+  return held ?? (sql(ctx.db).lowest.get() as GradeRow);
 }
 
 /** A grade as the screens read it; the long texts only when asked for. */

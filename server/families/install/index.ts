@@ -1,16 +1,8 @@
 import type { Family } from '../../context';
-import { memberOf } from '../../auth';
-import { ok, Refusal } from '../../envelope';
-import { pageOf, pageRecord } from '../../paging';
+import { Refusal } from '../../envelope';
+import { installRoutes } from './routes';
 import { installSchema } from './schema';
-import {
-  bookingPage,
-  bookingRecord,
-  completeInstallation,
-  dispatchInstallation,
-  INSTALL_STATUSES,
-  type InstallStatus,
-} from './store';
+import { bookingRecord, completeInstallation, dispatchInstallation } from './store';
 
 function bookingId(args: string[]): number {
   const id = Number(args[0]);
@@ -22,23 +14,7 @@ function bookingId(args: string[]): number {
 export const installFamily: Family = {
   name: 'install',
   schema: installSchema,
-  routes(app, ctx) {
-    app.get('/orderInstall', async (request) => {
-      const memberId = memberOf(request);
-      const query = request.query as Record<string, unknown>;
-      const { pageSize, offset } = pageOf(query);
-      let status = query.installStatus === undefined ? '' : String(query.installStatus);
-      if (status !== '' && !(INSTALL_STATUSES as readonly string[]).includes(status))
-        throw new Refusal('安装状态不正确');
-      // isComplete "true" asks for the completed bookings only; false (what the list sends) adds no condition.
-      if (String(query.isComplete) === 'true') {
-        if (status !== '' && status !== 'COMPLETED') return ok(pageRecord([], 0));
-        status = 'COMPLETED';
-      }
-      const { rows, total } = bookingPage(ctx, memberId, status as InstallStatus | '', pageSize, offset);
-      return ok(pageRecord(rows.map(bookingRecord), total));
-    });
-  },
+  routes: installRoutes,
   admin: {
     'dispatch-install': {
       usage: 'dispatch-install <id> <installer> <mobile>: send an installer to a booking waiting for one',

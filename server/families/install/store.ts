@@ -2,6 +2,7 @@ import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
+import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 import { formatDateTime } from '../../time';
 import { MOBILE } from '../../validate';
 
@@ -59,11 +60,13 @@ const sql = prepared((db) => ({
   complete: db.prepare(
     "UPDATE order_install SET install_status = 'COMPLETED', complete_time = ? WHERE id = ? AND install_status = 'DISPATCH'",
   ),
-  page: db.prepare(
-    `SELECT * FROM order_install WHERE member_id = ? AND (? = '' OR install_status = ?)
-     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
-  count: db.prepare("SELECT COUNT(*) AS n FROM order_install WHERE member_id = ? AND (? = '' OR install_status = ?)"),
+  page: {
+    count: db.prepare("SELECT COUNT(*) AS n FROM order_install WHERE member_id = ? AND (? = '' OR install_status = ?)"),
+    rows: db.prepare(
+      `SELECT * FROM order_install WHERE member_id = ? AND (? = '' OR install_status = ?)
+       ORDER BY create_time DESC, id DESC ${PAGE_ROWS}`,
+    ),
+  },
 }));
 
 /** Books the installation of a paid order; a second booking for the same order changes nothing. */
@@ -117,17 +120,8 @@ export function completeInstallation(ctx: ServerContext, id: number): InstallRow
 }
 
 /** One page of the member's bookings, the newest first; `status` "" means every state. */
-export function bookingPage(
-  ctx: ServerContext,
-  memberId: string,
-  status: InstallStatus | '',
-  pageSize: number,
-  offset: number,
-): { rows: InstallRow[]; total: number } {
-  const s = sql(ctx.db);
-  const rows = s.page.all(memberId, status, status, pageSize, offset) as InstallRow[];
-  const { n } = s.count.get(memberId, status, status) as { n: number };
-  return { rows, total: n };
+export function bookingPage(ctx: ServerContext, memberId: string, status: InstallStatus | '', page: Page) {
+  return pagedQuery(page, sql(ctx.db).page, [memberId, status, status], bookingRecord);
 }
 
 const STATUS_NAMES: Record<InstallStatus, string> = { UNDISPATCH: '待派单', DISPATCH: '已派单', COMPLETED: '已安装' };

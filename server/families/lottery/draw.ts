@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 
 // The draw clock. Time is cut into periods of `lotteryPeriod` seconds, counted from a fixed midnight (China time),
 // so that with a period dividing a day the periods fall on round clock times. Each period runs through three phases:
@@ -167,8 +168,10 @@ export function drawState(config: DrawConfig, phases: Phases, now: number): Draw
   };
 }
 
+const sql = prepared((db) => ({ config: db.prepare('SELECT * FROM lottery_config WHERE id = 1') }));
+
 export function readDrawConfig(ctx: ServerContext): DrawConfig {
-  const row = ctx.db.prepare('SELECT * FROM lottery_config WHERE id = 1').get() as
+  const row = sql(ctx.db).config.get() as
     | {
         min_num: number;
         max_num: number;

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { writeLog } from './coupons';
 import { settleDraws } from './settle';
@@ -8,12 +9,27 @@ import { settleDraws } from './settle';
 // the sum of the balances of the coupons that have not expired. Draw wins due by now are paid before any balance is
 // read or spent.
 
+const sql = prepared((db) => ({
+  balance: db.prepare(
+    'SELECT COALESCE(SUM(balance_fen), 0) AS fen FROM make_money_coupon WHERE member_id = ? AND end_time > ?',
+  ),
+  spendable: db.prepare(
+    `SELECT sn, balance_fen FROM make_money_coupon
+     WHERE member_id = ? AND end_time > ? AND balance_fen > 0
+     ORDER BY end_time, create_time, sn`,
+  ),
+  take: db.prepare('UPDATE make_money_coupon SET balance_fen = balance_fen - ? WHERE sn = ?'),
+  takenBy: db.prepare(
+    `SELECT coupon_sn, SUM(amount_fen) AS net FROM make_money_coupon_log
+     WHERE member_id = ? AND trade_sn = ? GROUP BY coupon_sn`,
+  ),
+  give: db.prepare('UPDATE make_money_coupon SET balance_fen = balance_fen + ? WHERE sn = ?'),
+}));
+
 /** The fen of the member's make-money coupons that can be spent now. */
 export function makeMoneyBalanceFen(ctx: ServerContext, memberId: string): number {
   settleDraws(ctx);
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(balance_fen), 0) AS fen FROM make_money_coupon WHERE member_id = ? AND end_time > ?')
-    .get(memberId, ctx.clock.now()) as { fen: number };
+  const row = sql(ctx.db).balance.get(memberId, ctx.clock.now()) as { fen: number };
   return row.fen;
 }
 
@@ -28,16 +44,10 @@ export function spendMakeMoneyCoupons(ctx: ServerContext, memberId: string, fen:
   settleDraws(ctx);
   ctx.db.transaction(() => {
     const now = ctx.clock.now();
-    const coupons = ctx.db
-      .prepare(
-        `SELECT sn, balance_fen FROM make_money_coupon
-         WHERE member_id = ? AND end_time > ? AND balance_fen > 0
-         ORDER BY end_time, create_time, sn`,
-      )
-      .all(memberId, now) as { sn: string; balance_fen: number }[];
+    const coupons = sql(ctx.db).spendable.all(memberId, now) as { sn: string; balance_fen: number }[];
     const available = coupons.reduce((sum, coupon) => sum + coupon.balance_fen, 0);
     if (available < fen) throw new Refusal('全家赚钱券余额不足');
-    const take = ctx.db.prepare('UPDATE make_money_coupon SET balance_fen = balance_fen - ? WHERE sn = ?');
+    const { take } = sql(ctx.db);
     let left = fen;
     for (const coupon of coupons) {
       if (left === 0) break;
@@ -55,14 +65,9 @@ export function spendMakeMoneyCoupons(ctx: ServerContext, memberId: string, fen:
  */
 export function refundMakeMoneyCoupons(ctx: ServerContext, memberId: string, tradeSn: string): void {
   ctx.db.transaction(() => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT coupon_sn, SUM(amount_fen) AS net FROM make_money_coupon_log
-         WHERE member_id = ? AND trade_sn = ? GROUP BY coupon_sn`,
-      )
-      .all(memberId, tradeSn) as { coupon_sn: string; net: number }[];
+    const rows = sql(ctx.db).takenBy.all(memberId, tradeSn) as { coupon_sn: string; net: number }[];
     const now = ctx.clock.now();
-    const give = ctx.db.prepare('UPDATE make_money_coupon SET balance_fen = balance_fen + ? WHERE sn = ?');
+    const { give } = sql(ctx.db);
     for (const row of rows) {
       if (row.net >= 0) continue;
       give.run(-row.net, row.coupon_sn);

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import type { Purchasable } from '../../purchasables';
 import { couponIssuedFor, issueMakeMoneyCoupon } from './coupons';
@@ -18,12 +19,12 @@ interface Offer {
   lottery_coupons: number;
 }
 
+const sql = prepared((db) => ({
+  offer: db.prepare('SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config WHERE id = ?'),
+}));
+
 function offer(ctx: ServerContext, payId: string): Offer {
-  const row = /^\d+$/.test(payId)
-    ? (ctx.db
-        .prepare('SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config WHERE id = ?')
-        .get(Number(payId)) as Offer | undefined)
-    : undefined;
+  const row = /^\d+$/.test(payId) ? (sql(ctx.db).offer.get(Number(payId)) as Offer | undefined) : undefined;
   if (!row) throw new Refusal('请先选择金额');
   return row;
 }

@@ -1,10 +1,13 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
-import { toYuan } from '../../money';
-import { pageOf, pageRecord } from '../../paging';
+import { idempotent } from '../../idempotency';
+import { toFen, toYuan } from '../../money';
+import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
+import { prepared } from '../../db';
 import { formatDateTime } from '../../time';
 import { optionalText } from '../../validate';
 import { drawMoment, drawState, phasesOf, readDrawConfig, type DrawConfig } from './draw';
@@ -14,15 +17,77 @@ import { settleDraws } from './settle';
 
 type Query = Record<string, unknown>;
 
+interface CouponRow {
+  sn: string;
+  coupon_type: string;
+  amount_fen: number;
+  balance_fen: number;
+  coin_amount: number;
+  coin_end_time: number;
+  create_time: number;
+  end_time: number;
+}
+
+interface CouponLogRow {
+  id: number;
+  coupon_sn: string;
+  message: string;
+  amount_fen: number;
+  trade_sn: string | null;
+  create_time: number;
+}
+
+/** The log of the member's make-money coupons, or of one of them, in one order of time. */
+function logPage(db: Database.Database, direction: 'ASC' | 'DESC', oneCoupon: boolean) {
+  const where = oneCoupon ? 'member_id = ? AND coupon_sn = ?' : 'member_id = ?';
+  return {
+    count: db.prepare(`SELECT COUNT(*) AS n FROM make_money_coupon_log WHERE ${where}`),
+    rows: db.prepare(
+      `SELECT id, coupon_sn, message, amount_fen, trade_sn, create_time FROM make_money_coupon_log WHERE ${where}
+       ORDER BY create_time ${direction}, id ${direction} ${PAGE_ROWS}`,
+    ),
+  };
+}
+
+const sql = prepared((db) => ({
+  couponPage: {
+    count: db.prepare('SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?'),
+    rows: db.prepare(
+      `SELECT sn, coupon_type, amount_fen, balance_fen, coin_amount, coin_end_time, create_time, end_time
+       FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?
+       ORDER BY create_time DESC, sn DESC ${PAGE_ROWS}`,
+    ),
+  },
+  couponOwner: db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?'),
+  redCoupons: db.prepare("SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = 'RED'"),
+  stakes: db.prepare(
+    'SELECT num, face_fen, settled, prize_fen FROM lottery_num WHERE member_id = ? AND period = ? ORDER BY num',
+  ),
+  stake: db.prepare(
+    'INSERT INTO lottery_num (member_id, period, num, face_fen, create_time, draw_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  winners: db.prepare(
+    'SELECT mobile, period, num, prize_fen FROM lottery_win ORDER BY create_time DESC, id DESC LIMIT 20',
+  ),
+  offers: db.prepare(
+    'SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id',
+  ),
+  logPage: {
+    asc: { all: logPage(db, 'ASC', false), one: logPage(db, 'ASC', true) },
+    desc: { all: logPage(db, 'DESC', false), one: logPage(db, 'DESC', true) },
+  },
+}));
+
 /** A draw code as the wheel labels it: two digits below 10. */
 const codeText = (num: number) => (num < 10 ? `0${num}` : String(num));
 
 function stakesOf(ctx: ServerContext, memberId: string, period: number) {
-  const rows = ctx.db
-    .prepare(
-      'SELECT num, face_fen, settled, prize_fen FROM lottery_num WHERE member_id = ? AND period = ? ORDER BY num',
-    )
-    .all(memberId, period) as { num: number; face_fen: number; settled: number; prize_fen: number }[];
+  const rows = sql(ctx.db).stakes.all(memberId, period) as {
+    num: number;
+    face_fen: number;
+    settled: number;
+    prize_fen: number;
+  }[];
   return rows.map((row) => ({
     num: row.num,
     numText: codeText(row.num),
@@ -33,9 +98,7 @@ function stakesOf(ctx: ServerContext, memberId: string, period: number) {
 }
 
 function winners(ctx: ServerContext) {
-  const rows = ctx.db
-    .prepare('SELECT mobile, period, num, prize_fen FROM lottery_win ORDER BY create_time DESC, id DESC LIMIT 20')
-    .all() as { mobile: string; period: number; num: number; prize_fen: number }[];
+  const rows = sql(ctx.db).winners.all() as { mobile: string; period: number; num: number; prize_fen: number }[];
   return rows.map((row) => ({
     mobile: row.mobile,
     issue: String(row.period),
@@ -51,7 +114,7 @@ function faceFen(config: DrawConfig, value: unknown): number {
   if (!/^\d+(\.\d+)?$/.test(text)) throw new Refusal(bounds);
   const fen = new Big(text).times(100);
   if (!fen.eq(fen.round(0))) throw new Refusal('抽奖面值最多两位小数');
-  const whole = Number(fen);
+  const whole = toFen(text);
   if (whole < config.minFaceFen || whole > config.maxFaceFen) throw new Refusal(bounds);
   return whole;
 }
@@ -91,7 +154,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Stakes lottery coupons on draw codes of the open period: { lotteryId, nums: [{ num, faceValue }] }.
-  app.post('/lottery/lotteryNum/add', async (request) => {
+  app.post('/lottery/lotteryNum/add', idempotent(ctx, addStakes));
+  function addStakes(request: FastifyRequest) {
     const memberId = memberOf(request);
     settleDraws(ctx);
     const body = (request.body ?? {}) as Query;
@@ -123,9 +187,7 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       stakes.push({ num, fen: faceFen(config, fields.faceValue) });
     }
     const now = ctx.clock.now();
-    const insert = ctx.db.prepare(
-      'INSERT INTO lottery_num (member_id, period, num, face_fen, create_time, draw_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = sql(ctx.db).stake;
     ctx.db.transaction(() => {
       spendLotteryCoupons(
         ctx,
@@ -136,12 +198,15 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         insert.run(memberId, state.period, stake.num, stake.fen, now, drawMoment(phases, state.period));
     })();
     return ok(stakesOf(ctx, memberId, state.period), '投注成功');
-  });
+  }
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id')
-      .all() as { id: number; price_fen: number; coupon_fen: number; lottery_coupons: number }[];
+    const rows = sql(ctx.db).offers.all() as {
+      id: number;
+      price_fen: number;
+      coupon_fen: number;
+      lottery_coupons: number;
+    }[];
     return ok(
       rows.map((row) => ({
         id: String(row.id),
@@ -164,45 +229,19 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const page = pageOf(query);
     const type = optionalText(query, 'couponType', 10) || 'BLUE';
     if (type !== 'BLUE' && type !== 'RED') throw new Refusal('券类型不正确');
-    const total = (
-      ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?')
-        .get(memberId, type) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT sn, coupon_type, amount_fen, balance_fen, coin_amount, coin_end_time, create_time, end_time
-         FROM make_money_coupon WHERE member_id = ? AND coupon_type = ?
-         ORDER BY create_time DESC, sn DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, type, page.pageSize, page.offset) as {
-      sn: string;
-      coupon_type: string;
-      amount_fen: number;
-      balance_fen: number;
-      coin_amount: number;
-      coin_end_time: number;
-      create_time: number;
-      end_time: number;
-    }[];
     const now = ctx.clock.now();
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          sn: row.sn,
-          couponType: row.coupon_type,
-          createTime: formatDateTime(row.create_time),
-          amount: toYuan(row.amount_fen),
-          balance: toYuan(row.balance_fen),
-          endTime: formatDateTime(row.end_time),
-          expired: row.end_time <= now,
-          coinAmount: row.coin_amount,
-          coinEndTime: formatDateTime(row.coin_end_time),
-        })),
-        total,
-      ),
+      pagedQuery(page, sql(ctx.db).couponPage, [memberId, type], (row: CouponRow) => ({
+        sn: row.sn,
+        couponType: row.coupon_type,
+        createTime: formatDateTime(row.create_time),
+        amount: toYuan(row.amount_fen),
+        balance: toYuan(row.balance_fen),
+        endTime: formatDateTime(row.end_time),
+        expired: row.end_time <= now,
+        coinAmount: row.coin_amount,
+        coinEndTime: formatDateTime(row.coin_end_time),
+      })),
     );
   });
 
@@ -216,51 +255,27 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (sort !== 'createTime' || (order !== 'asc' && order !== 'desc')) throw new Refusal('排序方式不正确');
     const couponSn = optionalText(query, 'couponSn', 40);
     if (couponSn) {
-      const owner = ctx.db.prepare('SELECT member_id FROM make_money_coupon WHERE sn = ?').get(couponSn) as
-        { member_id: string } | undefined;
+      const owner = sql(ctx.db).couponOwner.get(couponSn) as { member_id: string } | undefined;
       if (!owner || owner.member_id !== memberId) throw new Refusal('全家赚钱券不存在');
     }
-    // Both orders are fixed texts, never the caller's.
-    const direction = order === 'asc' ? 'ASC' : 'DESC';
-    const where = couponSn ? 'member_id = ? AND coupon_sn = ?' : 'member_id = ?';
-    const args = couponSn ? [memberId, couponSn] : [memberId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM make_money_coupon_log WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, coupon_sn, message, amount_fen, trade_sn, create_time FROM make_money_coupon_log WHERE ${where}
-         ORDER BY create_time ${direction}, id ${direction} LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.pageSize, page.offset) as {
-      id: number;
-      coupon_sn: string;
-      message: string;
-      amount_fen: number;
-      trade_sn: string | null;
-      create_time: number;
-    }[];
+    const byOrder = sql(ctx.db).logPage[order];
+    const [statements, params] = couponSn ? [byOrder.one, [memberId, couponSn]] : [byOrder.all, [memberId]];
     return ok(
-      pageRecord(
-        rows.map((row) => ({
-          id: String(row.id),
-          couponSn: row.coupon_sn,
-          message: row.message,
-          amount: `${row.amount_fen >= 0 ? '+' : '-'}${toYuan(Math.abs(row.amount_fen))}`,
-          tradeSn: row.trade_sn ?? '',
-          createTime: formatDateTime(row.create_time),
-        })),
-        total,
-      ),
+      pagedQuery(page, statements, params, (row: CouponLogRow) => ({
+        id: String(row.id),
+        couponSn: row.coupon_sn,
+        message: row.message,
+        amount: `${row.amount_fen >= 0 ? '+' : '-'}${toYuan(Math.abs(row.amount_fen))}`,
+        tradeSn: row.trade_sn ?? '',
+        createTime: formatDateTime(row.create_time),
+      })),
     );
   });
 
   app.get('/lottery/makeMoneyCoupon/redCouponNum', async (request) => {
     const memberId = memberOf(request);
     settleDraws(ctx);
-    const row = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM make_money_coupon WHERE member_id = ? AND coupon_type = 'RED'")
-      .get(memberId) as { n: number };
+    const row = sql(ctx.db).redCoupons.get(memberId) as { n: number };
     return ok({ redCouponNum: row.n });
   });
 }

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { maskMobile, memberFacts } from '../grade/members';
 import { MAKE_MONEY_VALID_MS, issueMakeMoneyCoupon } from './coupons';
 import { drawnNumber, readDrawConfig } from './draw';
@@ -8,19 +9,29 @@ import { drawnNumber, readDrawConfig } from './draw';
 // any make-money coupon), and the winner joins the list of top-prize winners. Settling runs whenever the draw or a
 // coupon balance is read, so a win is there as soon as anyone looks.
 
+const sql = prepared((db) => ({
+  due: db.prepare(
+    'SELECT id, member_id, period, num, face_fen, draw_at FROM lottery_num WHERE settled = 0 AND draw_at <= ? ORDER BY id',
+  ),
+  mark: db.prepare('UPDATE lottery_num SET settled = 1, prize_fen = ? WHERE id = ? AND settled = 0'),
+  win: db.prepare(
+    'INSERT INTO lottery_win (member_id, mobile, period, num, prize_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
+
 export function settleDraws(ctx: ServerContext): void {
   const now = ctx.clock.now();
-  const due = ctx.db
-    .prepare(
-      'SELECT id, member_id, period, num, face_fen, draw_at FROM lottery_num WHERE settled = 0 AND draw_at <= ? ORDER BY id',
-    )
-    .all(now) as { id: number; member_id: string; period: number; num: number; face_fen: number; draw_at: number }[];
+  const { due: dueStakes, mark, win } = sql(ctx.db);
+  const due = dueStakes.all(now) as {
+    id: number;
+    member_id: string;
+    period: number;
+    num: number;
+    face_fen: number;
+    draw_at: number;
+  }[];
   if (due.length === 0) return;
   const config = readDrawConfig(ctx);
-  const mark = ctx.db.prepare('UPDATE lottery_num SET settled = 1, prize_fen = ? WHERE id = ? AND settled = 0');
-  const win = ctx.db.prepare(
-    'INSERT INTO lottery_win (member_id, mobile, period, num, prize_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   ctx.db.transaction(() => {
     for (const stake of due) {
       const won = drawnNumber(config, stake.period) === stake.num;

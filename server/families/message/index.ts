@@ -1,70 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { memberOf } from '../../auth';
 import type { Family, ServerContext } from '../../context';
-import { ok, Refusal } from '../../envelope';
-import { pageOf, pageRecord } from '../../paging';
+import { prepared } from '../../db';
+import { Refusal } from '../../envelope';
 import { people } from '../../seed/people';
-import { formatDateTime } from '../../time';
 import { memberIdByMobile } from '../grade/members';
+import { messageRoutes } from './routes';
 import { messageSchema } from './schema';
 
 const MAX_CONTENT = 2000;
-const MAX_IDS = 100;
+
+const sql = prepared((db) => ({
+  send: db.prepare('INSERT INTO member_message (member_id, content, send_time, is_read) VALUES (?, ?, ?, ?)'),
+}));
 
 /** Sends a system message to a member. */
 export function sendMessage(ctx: ServerContext, memberId: string, content: string, time = ctx.clock.now()): void {
-  ctx.db
-    .prepare('INSERT INTO member_message (member_id, content, send_time) VALUES (?, ?, ?)')
-    .run(memberId, content, time);
-}
-
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  // The caller's messages, newest first.
-  app.get('/member/message', async (request) => {
-    const memberId = memberOf(request);
-    const page = pageOf(request.query as Record<string, unknown>);
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM member_message WHERE member_id = ?').get(memberId) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, content, send_time, is_read FROM member_message WHERE member_id = ? ORDER BY send_time DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(memberId, page.pageSize, page.offset) as {
-      id: number;
-      content: string;
-      send_time: number;
-      is_read: number;
-    }[];
-    return ok(
-      pageRecord(
-        rows.map((row) => ({
-          id: String(row.id),
-          content: row.content,
-          send_time: formatDateTime(row.send_time),
-          is_read: row.is_read === 1,
-        })),
-        total,
-      ),
-    );
-  });
-
-  // Marks the caller's own messages read: ids joined with ",". Refused whole when any id is not the caller's.
-  app.put('/message/read/:ids', async (request) => {
-    const memberId = memberOf(request);
-    const ids = (request.params as { ids: string }).ids
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean);
-    if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => /^\d+$/.test(id)))
-      throw new Refusal('消息编号不正确');
-    const unique = [...new Set(ids.map(Number))];
-    const own = ctx.db.prepare('SELECT 1 FROM member_message WHERE id = ? AND member_id = ?');
-    if (!unique.every((id) => own.get(id, memberId))) throw new Refusal('消息不存在');
-    const mark = ctx.db.prepare('UPDATE member_message SET is_read = 1 WHERE id = ? AND member_id = ?');
-    ctx.db.transaction(() => unique.forEach((id) => mark.run(id, memberId)))();
-    return ok(undefined);
-  });
+  sql(ctx.db).send.run(memberId, content, time, 0);
 }
 
 function seed(ctx: ServerContext): void {
@@ -87,9 +37,7 @@ function seed(ctx: ServerContext): void {
   // Twelve for the senior member (the oldest four read), two for the second member.
   texts.forEach((text, index) => {
     const time = now - (texts.length - index) * 24 * hour;
-    ctx.db
-      .prepare('INSERT INTO member_message (member_id, content, send_time, is_read) VALUES (?, ?, ?, ?)')
-      .run(people.senior.id, text, time, index < 4 ? 1 : 0);
+    sql(ctx.db).send.run(people.senior.id, text, time, index < 4 ? 1 : 0);
   });
   sendMessage(ctx, people.second.id, texts[0], now - 5 * 24 * hour);
   sendMessage(ctx, people.second.id, texts[4], now - 2 * 24 * hour);
@@ -100,7 +48,7 @@ export const messageFamily: Family = {
   name: 'message',
   schema: messageSchema,
   seed,
-  routes,
+  routes: messageRoutes,
   admin: {
     'send-message': {
       usage: 'send-message <mobile> <text>: sends the member a system message',

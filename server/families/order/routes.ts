@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
-import { pageOf, pageRecord } from '../../paging';
+import { pageOf } from '../../paging';
 import { text } from '../../validate';
 import { cancelTrade, expireDueTrades } from '../trade/lifecycle';
 import {
@@ -10,7 +10,6 @@ import {
   ORDER_STATUSES,
   orderDetailRecord,
   orderPage,
-  orderRecord,
   orderTraces,
   ownOrder,
   type OrderStatus,
@@ -22,18 +21,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/orders', async (request) => {
     const memberId = memberOf(request);
     const query = request.query as Record<string, unknown>;
-    const { pageSize, offset } = pageOf(query);
+    const page = pageOf(query);
     const status = query.orderStatus === undefined || query.orderStatus === '' ? 'ALL' : String(query.orderStatus);
     if (status !== 'ALL' && !(ORDER_STATUSES as string[]).includes(status)) throw new Refusal('订单状态不正确');
     expireDueTrades(ctx);
-    const { rows, total } = orderPage(ctx, memberId, status as OrderStatus | 'ALL', pageSize, offset);
-    const now = ctx.clock.now();
-    return ok(
-      pageRecord(
-        rows.map((row) => orderRecord(row, now)),
-        total,
-      ),
-    );
+    return ok(orderPage(ctx, memberId, status as OrderStatus | 'ALL', page));
   });
 
   app.get('/orders/:sn', async (request) => {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
+import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 import { formatDateTime } from '../../time';
 import { recordFundMovement } from '../finance/store';
 import { bookInstallation } from '../install/store';
@@ -149,11 +150,13 @@ const sql = prepared((db) => ({
   ),
   bySn: db.prepare(`${VIEW} WHERE o.sn = ?`),
   byTrade: db.prepare(`${VIEW} WHERE o.trade_sn = ?`),
-  page: db.prepare(
-    `${VIEW} WHERE o.member_id = ? AND (? = 'ALL' OR o.order_status = ?)
-     ORDER BY o.create_time DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-  ),
-  count: db.prepare("SELECT COUNT(*) AS n FROM member_order WHERE member_id = ? AND (? = 'ALL' OR order_status = ?)"),
+  page: {
+    count: db.prepare("SELECT COUNT(*) AS n FROM member_order WHERE member_id = ? AND (? = 'ALL' OR order_status = ?)"),
+    rows: db.prepare(
+      `${VIEW} WHERE o.member_id = ? AND (? = 'ALL' OR o.order_status = ?)
+       ORDER BY o.create_time DESC, o.rowid DESC ${PAGE_ROWS}`,
+    ),
+  },
   paid: db.prepare(
     `UPDATE member_order SET order_status = ?, verification_code = ?, pay_time = ?,
        complete_time = CASE WHEN ? = 'COMPLETE' THEN ? END
@@ -293,17 +296,10 @@ export function orderTraces(ctx: ServerContext, sn: string): { AcceptStation: st
   return rows.map((row) => ({ AcceptStation: row.accept_station, AcceptTime: formatDateTime(row.accept_time) }));
 }
 
-export function orderPage(
-  ctx: ServerContext,
-  memberId: string,
-  status: OrderStatus | 'ALL',
-  pageSize: number,
-  offset: number,
-): { rows: OrderView[]; total: number } {
-  const s = sql(ctx.db);
-  const rows = s.page.all(memberId, status, status, pageSize, offset) as OrderView[];
-  const { n } = s.count.get(memberId, status, status) as { n: number };
-  return { rows, total: n };
+/** One page of the member's orders, the newest first; `status` "ALL" means every state. */
+export function orderPage(ctx: ServerContext, memberId: string, status: OrderStatus | 'ALL', page: Page) {
+  const now = ctx.clock.now();
+  return pagedQuery(page, sql(ctx.db).page, [memberId, status, status], (row: OrderView) => orderRecord(row, now));
 }
 
 /**

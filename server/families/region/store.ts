@@ -20,9 +20,11 @@ const sql = prepared((db) => ({
   ),
   byId: db.prepare('SELECT * FROM region WHERE id = ?'),
   children: db.prepare('SELECT * FROM region WHERE parent_id = ? ORDER BY id'),
-  search: db.prepare(`SELECT id, name FROM region WHERE level = ? AND name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?`),
+  search: db.prepare(
+    `SELECT id, name FROM region WHERE level = ? AND name LIKE ? ESCAPE '\\' ORDER BY id LIMIT CAST(? AS INTEGER)`,
+  ),
   searchIn: db.prepare(
-    `SELECT id, name FROM region WHERE level = ? AND parent_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?`,
+    `SELECT id, name FROM region WHERE level = ? AND parent_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id LIMIT CAST(? AS INTEGER)`,
   ),
 }));
 

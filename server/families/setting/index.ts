@@ -1,9 +1,17 @@
 import type { Family, ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { settingRoutes } from './routes';
 import { settingSchema } from './schema';
 import { seedSettings } from './seed';
 import { putSetting, settingOf } from './store';
+
+const sql = prepared((db) => ({
+  newestCode: db.prepare('SELECT max(version_code) AS code FROM app_version'),
+  publish: db.prepare(
+    'INSERT INTO app_version (version_name, version_code, content, download_url, publish_time) VALUES (?, ?, ?, ?, ?)',
+  ),
+}));
 
 /** Publishes a newer app version; its code must be above every published one. */
 export function publishVersion(
@@ -16,13 +24,9 @@ export function publishVersion(
   if (!/^\d+(\.\d+){0,3}$/.test(name)) throw new Refusal('版本名称应形如 4.1.8');
   if (!Number.isSafeInteger(code) || code < 1) throw new Refusal('版本号应为正整数');
   if (!content.trim()) throw new Refusal('请填写更新内容');
-  const newest = ctx.db.prepare('SELECT max(version_code) AS code FROM app_version').get() as { code: number | null };
+  const newest = sql(ctx.db).newestCode.get() as { code: number | null };
   if (newest.code !== null && code <= newest.code) throw new Refusal(`版本号须大于已发布的最新版本号${newest.code}`);
-  ctx.db
-    .prepare(
-      'INSERT INTO app_version (version_name, version_code, content, download_url, publish_time) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(name, code, content, downloadUrl, ctx.clock.now());
+  sql(ctx.db).publish.run(name, code, content, downloadUrl, ctx.clock.now());
 }
 
 /** Switches web mode for iOS devices, for the others, or for both. */

@@ -1,7 +1,7 @@
 import { Refusal } from '../../envelope';
 import type { Purchasable } from '../../purchasables';
 import { labourContractCount } from '../grade/contracts';
-import { monthPaid, paymentMonth, socialGoodsOf } from './store';
+import { monthPaid, paymentMonth, recordPayment, socialGoodsOf, tradePaid } from './store';
 
 // Paying a month of social insurance ("SOCIAL_ORDER", payId = the member's social-insurance goods). One payment per
 // month; the labour contract must be signed first. The paid trade records the month.
@@ -18,16 +18,18 @@ export const socialOrder: Purchasable = {
   },
   settle(ctx, trade) {
     ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM social_payment WHERE trade_sn = ?').get(trade.sn)) return;
+      if (tradePaid(ctx, trade.sn)) return;
       const goods = socialGoodsOf(ctx, trade.memberId);
       const month = paymentMonth(goods.social_type, ctx.clock.now());
       // Paid already by another trade: refuse, so that this payment is not taken.
       if (monthPaid(ctx, trade.memberId, month)) throw new Refusal(`${monthText(month)}社保已缴纳`);
-      ctx.db
-        .prepare(
-          'INSERT INTO social_payment (member_id, goods_id, month, price_fen, trade_sn, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(trade.memberId, goods.id, month, trade.priceFen, trade.sn, ctx.clock.now());
+      recordPayment(ctx, {
+        memberId: trade.memberId,
+        goodsId: goods.id,
+        month,
+        priceFen: trade.priceFen,
+        tradeSn: trade.sn,
+      });
     })();
   },
 };

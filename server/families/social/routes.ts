@@ -6,7 +6,7 @@ import { toYuan } from '../../money';
 import { labourContractCount } from '../grade/contracts';
 import { serveFiles } from '../goods/static';
 import { monthText } from './purchase';
-import { monthPaid, paymentMonth, socialGoodsOf } from './store';
+import { monthPaid, paymentMonth, socialCities, socialGoodsOf } from './store';
 
 export function socialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The pictures of the social-insurance goods.
@@ -37,13 +37,7 @@ export function socialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The places where social insurance can be paid (asked for during profile completion as well).
-  app.get('/social/goods/city', async () => {
-    const rows = ctx.db.prepare('SELECT city, city_id FROM social_city ORDER BY sort_order, id').all() as {
-      city: string;
-      city_id: string;
-    }[];
-    return ok(rows.map((row) => ({ city: row.city, cityId: row.city_id })));
-  });
+  app.get('/social/goods/city', async () => ok(socialCities(ctx)));
 
   app.get('/social/goods/labourContactNum', async (request) => ok(labourContractCount(ctx, memberOf(request))));
 

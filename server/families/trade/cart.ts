@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
-import { ok, Refusal } from '../../envelope';
+import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
-import { integer, text } from '../../validate';
+import { text } from '../../validate';
 import { addressOf, addressRecord, defaultAddress, type AddressRow } from '../address/store';
 import { skuForSale, skuRecord, type PayType, type SaleSku } from '../goods/catalog';
 import { goodsSetting } from '../setting/store';
@@ -78,7 +76,7 @@ export function defaultPayType(payTypes: readonly PayType[]): PayType {
   return 0;
 }
 
-function checkoutRecord(ctx: ServerContext, line: CartLine) {
+export function checkoutRecord(ctx: ServerContext, line: CartLine) {
   const { sku, num } = line;
   const setting = goodsSetting(ctx);
   // What the server will bill for the default pay type at the least selling price, without installation.
@@ -111,34 +109,11 @@ function checkoutRecord(ctx: ServerContext, line: CartLine) {
   };
 }
 
-export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/trade/carts', async (request) => {
-    const memberId = memberOf(request);
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    const skuId = text(fields, 'skuId', '请选择规格商品', 20);
-    const num = integer(fields, 'num', `购买数量须在1~${MAX_BUY_NUM}之间`, 1, MAX_BUY_NUM);
-    const way = cartTypeOf(fields, 'cartType');
-    putInCart(ctx, memberId, way, skuId, num);
-    return ok();
-  });
-
-  app.get('/trade/carts/checked', async (request) => {
-    const memberId = memberOf(request);
-    const way = cartTypeOf(request.query as Record<string, unknown>, 'way');
-    return ok(checkoutRecord(ctx, cartLine(ctx, memberId, way)));
-  });
-
-  app.put('/trade/carts/address', async (request) => {
-    const memberId = memberOf(request);
-    const fields = { ...(request.query as object), ...((request.body as object | undefined) ?? {}) } as Record<
-      string,
-      unknown
-    >;
-    const way = cartTypeOf(fields, 'way');
-    const address = addressOf(ctx, memberId, text(fields, 'addressId', '请选择地址', 20));
-    if (!address) throw new Refusal('地址不存在');
-    const changed = sql(ctx.db).setAddress.run(String(address.id), ctx.clock.now(), memberId, way).changes;
-    if (changed !== 1) throw new Refusal('购物车为空，请重新选择商品');
-    return ok();
-  });
+/** Chooses the delivery address of the cart of a way: { way, addressId }, of the member's own addresses. */
+export function chooseCartAddress(ctx: ServerContext, memberId: string, fields: Record<string, unknown>): void {
+  const way = cartTypeOf(fields, 'way');
+  const address = addressOf(ctx, memberId, text(fields, 'addressId', '请选择地址', 20));
+  if (!address) throw new Refusal('地址不存在');
+  const changed = sql(ctx.db).setAddress.run(String(address.id), ctx.clock.now(), memberId, way).changes;
+  if (changed !== 1) throw new Refusal('购物车为空，请重新选择商品');
 }

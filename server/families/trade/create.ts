@@ -1,8 +1,7 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
-import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
-import { ok, Refusal } from '../../envelope';
+import { Refusal } from '../../envelope';
+import { toFen } from '../../money';
 import { purchasables } from '../../purchasables';
 import { formatDay } from '../../time';
 import { integer, MOBILE, text } from '../../validate';
@@ -38,7 +37,7 @@ export function yuanFen(fields: Fields, name: string, message: string): number {
   }
   const fen = amount.times(100);
   if (amount.lt(0) || !fen.eq(fen.round(0)) || fen.gt(Number.MAX_SAFE_INTEGER)) throw new Refusal(message);
-  return Number(fen);
+  return toFen(amount.toString());
 }
 
 function installDay(fields: Fields, today: string): string {
@@ -230,16 +229,11 @@ export function createItemTrade(ctx: ServerContext, memberId: string, orderType:
   })();
 }
 
-export function createRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/trade/create', async (request) => {
-    const memberId = memberOf(request);
-    const fields = (request.body ?? {}) as Fields;
-    if (typeof fields !== 'object' || Array.isArray(fields)) throw new Refusal('请求参数不正确');
-    const orderType = text(fields, 'orderType', '订单类型不正确', 30);
-    let sn: string;
-    if (orderType === 'NORMAL') sn = createGoodsTrade(ctx, memberId, fields);
-    else if (SINGLE_ITEMS.includes(orderType)) sn = createItemTrade(ctx, memberId, orderType, fields);
-    else throw new Refusal('订单类型不正确');
-    return ok({ sn }, '创建订单成功');
-  });
+/** Creates a trade of the record's `orderType`; returns its serial. */
+export function createTrade(ctx: ServerContext, memberId: string, fields: Fields): string {
+  if (typeof fields !== 'object' || Array.isArray(fields)) throw new Refusal('请求参数不正确');
+  const orderType = text(fields, 'orderType', '订单类型不正确', 30);
+  if (orderType === 'NORMAL') return createGoodsTrade(ctx, memberId, fields);
+  if (SINGLE_ITEMS.includes(orderType)) return createItemTrade(ctx, memberId, orderType, fields);
+  throw new Refusal('订单类型不正确');
 }

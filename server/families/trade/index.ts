@@ -3,10 +3,9 @@ import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
 import { memberByMobile } from '../member/store';
 import { orderBySn } from '../order/store';
-import { cartRoutes } from './cart';
-import { createRoutes, yuanFen } from './create';
+import { yuanFen } from './create';
 import { expireDueTrades } from './lifecycle';
-import { paymentRoutes } from './payment';
+import { tradeRoutes } from './routes';
 import { tradeSchema } from './schema';
 import { expireNow, insertTrade, tradeBySn } from './store';
 import { creditWallet } from './wallet';
@@ -27,11 +26,7 @@ function amountFen(yuan: string | undefined): number {
 export const tradeFamily: Family = {
   name: 'trade',
   schema: tradeSchema,
-  routes(app, ctx) {
-    cartRoutes(app, ctx);
-    createRoutes(app, ctx);
-    paymentRoutes(app, ctx);
-  },
+  routes: tradeRoutes,
   admin: {
     'credit-wallet': {
       usage: 'credit-wallet <mobile> <yuan>: add to a member’s wallet balance',

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { ok, Refusal } from '../../envelope';
 import { toYuan } from '../../money';
@@ -56,73 +54,64 @@ function subjectOf(ctx: ServerContext, trade: TradeRow): string {
   return trade.order_type === 'RECHARGE' ? '余额充值' : (orderOfTrade(ctx, trade.sn)?.goods_name ?? '');
 }
 
-export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/payment/cashier/tradeDetail', async (request) => {
-    const memberId = memberOf(request);
-    expireDueTrades(ctx);
-    const { trade, orderType } = cashierTrade(ctx, memberId, request.query as Record<string, unknown>);
-    assertPayable(ctx, trade);
-    const now = ctx.clock.now();
-    return ok({
-      sn: trade.sn,
-      orderType,
-      tradeType: trade.order_type,
-      title: subjectOf(ctx, trade),
-      price: toYuan(trade.bill_fen),
-      support: orderType === 'RECHARGE' ? ['WECHAT', 'ALIPAY'] : ['WALLET', 'WECHAT', 'ALIPAY'],
-      walletValue: toYuan(walletBalanceFen(ctx, memberId)),
-      autoCancel: Math.max(0, trade.expire_time - now),
-    });
-  });
+/** What the cashier shows for the caller's trade: its price, the methods it can be paid with, the wallet balance. */
+export function cashierDetail(ctx: ServerContext, memberId: string, fields: Record<string, unknown>) {
+  expireDueTrades(ctx);
+  const { trade, orderType } = cashierTrade(ctx, memberId, fields);
+  assertPayable(ctx, trade);
+  const now = ctx.clock.now();
+  return {
+    sn: trade.sn,
+    orderType,
+    tradeType: trade.order_type,
+    title: subjectOf(ctx, trade),
+    price: toYuan(trade.bill_fen),
+    support: orderType === 'RECHARGE' ? ['WECHAT', 'ALIPAY'] : ['WALLET', 'WECHAT', 'ALIPAY'],
+    walletValue: toYuan(walletBalanceFen(ctx, memberId)),
+    autoCancel: Math.max(0, trade.expire_time - now),
+  };
+}
 
-  app.post('/payment/cashier/pay/:method/:client', async (request) => {
-    const memberId = memberOf(request);
-    const { method, client } = request.params as { method: string; client: string };
-    if (!(METHODS as readonly string[]).includes(method)) throw new Refusal('不支持的支付方式');
-    if (!CLIENTS.includes(client)) throw new Refusal('不支持的支付客户端');
-    expireDueTrades(ctx);
-    const fields = { ...(request.query as object), ...((request.body as object | undefined) ?? {}) } as Record<
-      string,
-      unknown
-    >;
-    const { trade, orderType } = cashierTrade(ctx, memberId, fields);
-    assertPayable(ctx, trade);
-    if (method === 'WALLET') {
-      if (orderType === 'RECHARGE') throw new Refusal('充值不能使用余额支付');
-      ctx.db.transaction(() => {
-        settleTrade(ctx, trade.sn, 'WALLET');
-        insertPayment(ctx, trade, 'WALLET', client, 'SUCCESS');
-      })();
-      return ok(undefined, '支付成功');
-    }
-    const provider = method as Exclude<Method, 'WALLET'>;
-    const payment = ctx.db.transaction(() => {
-      // A new attempt replaces an earlier one that was never completed.
-      closePendingPayments(ctx, trade.sn);
-      return insertPayment(ctx, trade, provider, client, 'PENDING');
+/**
+ * Pays the caller's trade by `method`: the wallet settles it at once; a provider gets a pending payment, whose order
+ * information is the reply's result.
+ */
+export function payAtCashier(
+  ctx: ServerContext,
+  memberId: string,
+  method: string,
+  client: string,
+  fields: Record<string, unknown>,
+) {
+  if (!(METHODS as readonly string[]).includes(method)) throw new Refusal('不支持的支付方式');
+  if (!CLIENTS.includes(client)) throw new Refusal('不支持的支付客户端');
+  expireDueTrades(ctx);
+  const { trade, orderType } = cashierTrade(ctx, memberId, fields);
+  assertPayable(ctx, trade);
+  if (method === 'WALLET') {
+    if (orderType === 'RECHARGE') throw new Refusal('充值不能使用余额支付');
+    ctx.db.transaction(() => {
+      settleTrade(ctx, trade.sn, 'WALLET');
+      insertPayment(ctx, trade, 'WALLET', client, 'SUCCESS');
     })();
-    return ok({
-      paymentSn: payment.payment_sn,
-      provider: PROVIDERS[provider],
-      paymentMethod: provider,
-      sn: trade.sn,
-      orderType,
-      subject: subjectOf(ctx, trade),
-      amount: toYuan(payment.amount_fen),
-      simulated: true,
-    });
-  });
-
-  if (ctx.settings.devMode) {
-    // Development only: the simulated provider's answer. No token and no signature: the payment serial is the proof.
-    app.post('/dev/payment/settle', { config: { signing: 'none' } }, async (request) => {
-      const fields = (request.body ?? {}) as Record<string, unknown>;
-      const paymentSn = text(fields, 'paymentSn', '请指定支付单', 100);
-      const outcome = text(fields, 'outcome', '支付结果不正确', 20);
-      if (outcome !== 'success' && outcome !== 'fail') throw new Refusal('支付结果不正确');
-      return settleProviderPayment(ctx, paymentSn, outcome);
-    });
+    return ok(undefined, '支付成功');
   }
+  const provider = method as Exclude<Method, 'WALLET'>;
+  const payment = ctx.db.transaction(() => {
+    // A new attempt replaces an earlier one that was never completed.
+    closePendingPayments(ctx, trade.sn);
+    return insertPayment(ctx, trade, provider, client, 'PENDING');
+  })();
+  return ok({
+    paymentSn: payment.payment_sn,
+    provider: PROVIDERS[provider],
+    paymentMethod: provider,
+    sn: trade.sn,
+    orderType,
+    subject: subjectOf(ctx, trade),
+    amount: toYuan(payment.amount_fen),
+    simulated: true,
+  });
 }
 
 const PAYMENT_ENDED: Record<string, string> = {

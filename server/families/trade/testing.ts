@@ -101,19 +101,21 @@ export function setMarkUpRules(ctx: ServerContext): void {
   putSetting(ctx, 'GOODS_SETTING', { minMarkUp: 50, minMarkUpMultiple: 3, markUpCommission: 50 });
 }
 
-/** Puts a SKU into the cart and creates the goods trade, as the order confirmation does. */
+/** Puts a SKU into the cart and creates the goods trade, as the order confirmation does (with its `headers`). */
 export async function buy(
   t: TestServer,
   me: Session,
   skuId: string,
   record: Record<string, unknown> = {},
   num = 1,
+  headers: Record<string, string> = {},
 ): Promise<TestReply> {
   const way = (record.way as string | undefined) ?? 'BUY_NOW';
   const cart = await t.call('POST', '/trade/carts', { token: me, form: { skuId, num, cartType: way } });
   if (!cart.body.success) return cart;
   return t.call('POST', '/trade/create', {
     token: me,
+    headers,
     json: {
       client: 'APP',
       way,

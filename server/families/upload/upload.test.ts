@@ -86,7 +86,7 @@ describe('POST /upload/file', () => {
       payload: `--${boundary}\r\nContent-Disposition: form-data; name="username"\r\n\r\n${people.senior.mobile}\r\n--${boundary}--\r\n`,
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ success: false, message: '请求格式不正确', code: 400 });
+    expect(response.json()).toEqual({ success: false, message: '请求格式不正确', code: 400, result: null });
   });
 
   it.each([
@@ -121,8 +121,7 @@ describe('POST /file/idnoOcr', () => {
   it('refuses any other picture without inventing an identity', async () => {
     const { result } = (await t.upload(sample(idCardBackFile), { token: me })).body;
     const { body } = await ocr(result);
-    expect(body).toMatchObject({ success: false, message: '无法识别身份证，请重新拍摄' });
-    expect(body).not.toHaveProperty('result');
+    expect(body).toEqual({ success: false, message: '无法识别身份证，请重新拍摄', code: 400, result: null });
   });
 
   it.each([

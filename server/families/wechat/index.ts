@@ -1,4 +1,5 @@
 import type { Family, ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { people } from '../../seed/people';
 import { sendMessage } from '../message/index';
@@ -7,17 +8,20 @@ import { wechatSchema } from './schema';
 
 const HOUR_MS = 3600 * 1000;
 
+const sql = prepared((db) => ({
+  group: db.prepare('SELECT id, member_id, name, check_flag FROM wechat_group WHERE id = ?'),
+  decide: db.prepare('UPDATE wechat_group SET check_flag = ?, refuse_reason = ?, check_time = ? WHERE id = ?'),
+}));
+
 /** Review of a group by the back office: only a group under review can be decided. */
 function review(ctx: ServerContext, id: string | undefined, flag: 'PASS' | 'REFUSE', reason = '') {
   const group = /^\d+$/.test(id ?? '')
-    ? (ctx.db.prepare('SELECT id, member_id, name, check_flag FROM wechat_group WHERE id = ?').get(Number(id)) as
+    ? (sql(ctx.db).group.get(Number(id)) as
         { id: number; member_id: string; name: string; check_flag: string } | undefined)
     : undefined;
   if (!group) throw new Refusal(`没有编号为${id ?? ''}的微信群`);
   if (group.check_flag !== 'WAIT') throw new Refusal(`微信群“${group.name}”已审核`);
-  ctx.db
-    .prepare('UPDATE wechat_group SET check_flag = ?, refuse_reason = ?, check_time = ? WHERE id = ?')
-    .run(flag, reason, ctx.clock.now(), group.id);
+  sql(ctx.db).decide.run(flag, reason, ctx.clock.now(), group.id);
   sendMessage(
     ctx,
     group.member_id,

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
+import { prepared } from '../../db';
 import { ok, Refusal } from '../../envelope';
+import { idempotent } from '../../idempotency';
 import { list, text } from '../../validate';
 import { memberIdsByMobileSuffix } from '../grade/members';
 import { gradeOf } from '../grade/store';
@@ -18,15 +20,30 @@ interface GroupRow {
   refuse_reason: string;
 }
 
+const sql = prepared((db) => ({
+  group: db.prepare('SELECT * FROM wechat_group WHERE id = ?'),
+  entered: db.prepare('SELECT 1 FROM wechat_member WHERE group_id = ? AND member_mobile = ?'),
+  groupsOf: db.prepare(
+    `SELECT g.*, (SELECT COUNT(*) FROM wechat_member m WHERE m.group_id = g.id) AS member_num
+     FROM wechat_group g WHERE g.member_id = ? ORDER BY g.create_time DESC, g.id DESC`,
+  ),
+  addGroup: db.prepare(
+    `INSERT INTO wechat_group (member_id, name, weichat_number, screenshot, check_flag, create_time)
+     VALUES (?, ?, ?, ?, 'WAIT', ?)`,
+  ),
+  addMember: db.prepare('INSERT INTO wechat_member (group_id, member_mobile, create_time) VALUES (?, ?, ?)'),
+  membersOf: db.prepare(
+    'SELECT id, member_mobile FROM wechat_member WHERE group_id = ? ORDER BY create_time DESC, id DESC',
+  ),
+}));
+
 const MAX_SCREENSHOTS = 4;
 const SIX_DIGITS = /^\d{6}$/;
 
 /** The caller's own group, approved: the only kind whose members can be seen or entered. */
 function ownApprovedGroup(ctx: ServerContext, memberId: string, groupId: unknown): GroupRow {
   const id = typeof groupId === 'string' || typeof groupId === 'number' ? String(groupId).trim() : '';
-  const group = /^\d+$/.test(id)
-    ? (ctx.db.prepare('SELECT * FROM wechat_group WHERE id = ?').get(Number(id)) as GroupRow | undefined)
-    : undefined;
+  const group = /^\d+$/.test(id) ? (sql(ctx.db).group.get(Number(id)) as GroupRow | undefined) : undefined;
   if (!group || group.member_id !== memberId) throw new Refusal('微信群不存在');
   if (group.check_flag !== 'PASS') throw new Refusal('该群尚未审核通过，暂不能录入群成员');
   return group;
@@ -39,21 +56,13 @@ function memberMobileOf(fields: Fields): string {
 }
 
 function alreadyEntered(ctx: ServerContext, groupId: number, mobile: string): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM wechat_member WHERE group_id = ? AND member_mobile = ?').get(groupId, mobile) !==
-    undefined
-  );
+  return sql(ctx.db).entered.get(groupId, mobile) !== undefined;
 }
 
 export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/wechat/group/getList', async (request) => {
     const memberId = memberOf(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT g.*, (SELECT COUNT(*) FROM wechat_member m WHERE m.group_id = g.id) AS member_num
-         FROM wechat_group g WHERE g.member_id = ? ORDER BY g.create_time DESC, g.id DESC`,
-      )
-      .all(memberId) as (GroupRow & { member_num: number })[];
+    const rows = sql(ctx.db).groupsOf.all(memberId) as (GroupRow & { member_num: number })[];
     return ok(
       rows.map((row) => ({
         id: String(row.id),
@@ -67,7 +76,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Registers a chat group for review: form `name`, `weichatNumber`, `screenshot` (one to four addresses).
-  app.post('/wechat/group/add', async (request) => {
+  app.post('/wechat/group/add', idempotent(ctx, addGroup));
+  function addGroup(request: FastifyRequest) {
     const memberId = memberOf(request);
     if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal('您的等级暂不能创建微信群');
     const form = (request.body ?? {}) as Fields;
@@ -79,14 +89,9 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (screenshot.length === 0) throw new Refusal('请上传自建微信群截图');
     if (screenshot.length > MAX_SCREENSHOTS) throw new Refusal(`最多上传${MAX_SCREENSHOTS}张截图`);
     if (screenshot.some((url) => !ownUpload(ctx, memberId, url))) throw new Refusal('请重新上传自建微信群截图');
-    ctx.db
-      .prepare(
-        `INSERT INTO wechat_group (member_id, name, weichat_number, screenshot, check_flag, create_time)
-         VALUES (?, ?, ?, ?, 'WAIT', ?)`,
-      )
-      .run(memberId, name, weichatNumber, JSON.stringify(screenshot), ctx.clock.now());
+    sql(ctx.db).addGroup.run(memberId, name, weichatNumber, JSON.stringify(screenshot), ctx.clock.now());
     return ok(undefined, '创建成功');
-  });
+  }
 
   // Checks an entry before it is added: "PASS", or another status with what the owner should know.
   app.post('/wechat/member/check', async (request) => {
@@ -111,18 +116,14 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const group = ownApprovedGroup(ctx, memberId, form.groupId);
     const mobile = memberMobileOf(form);
     if (alreadyEntered(ctx, group.id, mobile)) throw new Refusal('该成员已在本群中');
-    ctx.db
-      .prepare('INSERT INTO wechat_member (group_id, member_mobile, create_time) VALUES (?, ?, ?)')
-      .run(group.id, mobile, ctx.clock.now());
+    sql(ctx.db).addMember.run(group.id, mobile, ctx.clock.now());
     return ok(undefined, '添加成功');
   });
 
   app.get('/wechat/member/getByGroup/:groupId', async (request) => {
     const memberId = memberOf(request);
     const group = ownApprovedGroup(ctx, memberId, (request.params as { groupId: string }).groupId);
-    const rows = ctx.db
-      .prepare('SELECT id, member_mobile FROM wechat_member WHERE group_id = ? ORDER BY create_time DESC, id DESC')
-      .all(group.id) as { id: number; member_mobile: string }[];
+    const rows = sql(ctx.db).membersOf.all(group.id) as { id: number; member_mobile: string }[];
     return ok(
       rows.map((row) => ({
         id: String(row.id),

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply, type TestHost, type TransportScript } from '@/host/testing';
-import type { TransportRequest } from '@/host/types';
+import type { TransportReply, TransportRequest } from '@/host/types';
 import type { Member } from '../services/records';
 import * as session from '../session';
 import { FORM, http, Method, RefreshFailedError, type Reply } from './index';
@@ -126,7 +126,7 @@ const cases: Case[] = [
     member: { id: '7', inviteCode: 'K7', regionFlag: 0 },
     act: () => get('/goods/list'),
     check: (outcome) => {
-      expect(outcome).toEqual({ statusCode: 0, options: { url: '/goods/list', method: 'GET' } });
+      expect(outcome).toEqual({ statusCode: 0, options: { url: '/goods/list', method: 'GET' }, withheld: 'held' });
       expect(t.top()?.route).toBe('pages/my/improve');
       expect(t.requests).toEqual([]);
     },
@@ -179,6 +179,7 @@ const cases: Case[] = [
     },
     check: (outcome) => {
       expect((outcome as Reply).data).toEqual({ success: false, message: '会话已结束', code: 403 });
+      expect((outcome as Reply).withheld).toBe('ended');
       expect(t.toasts).toEqual([SESSION_ENDED]);
       expect(t.loading.visible).toBe(false);
       expect(session.getAccessToken() + session.getRefreshToken() + session.getUuid()).toBe('');
@@ -243,9 +244,9 @@ describe('request pipeline', () => {
     expect(first).toMatchObject({ status: 'rejected', reason: expect.any(RefreshFailedError) });
     expect(second).toEqual({
       status: 'fulfilled',
-      value: { statusCode: 0, options: { url: '/footprint', method: 'GET' } },
+      value: { statusCode: 0, options: { url: '/footprint', method: 'GET' }, withheld: 'ended' },
     });
-    expect(third).toMatchObject({ status: 'fulfilled', value: { statusCode: 0 } });
+    expect(third).toMatchObject({ status: 'fulfilled', value: { statusCode: 0, withheld: 'ended' } });
     expect(t.requests.filter(isRefresh)).toHaveLength(1);
     expect(t.toasts).toEqual([SESSION_ENDED]);
 
@@ -253,6 +254,58 @@ describe('request pipeline', () => {
     signIn();
     t.setTransport(expiredToken);
     expect((await get('/goods/list')).data?.result).toBe('/goods/list');
+  });
+
+  describe('a refresh reply belongs to the session that asked for it', () => {
+    const ended = { success: false, message: '你的登录状态已过期，请重新登录', code: 403 };
+    it.each([
+      {
+        name: 'the session ended meanwhile: dropped, nothing stored, the queue answered, one toast',
+        meanwhile: () => get('/member/ended'),
+        stored: ['', ''],
+        toasts: [SESSION_ENDED],
+        settled: 'dropped',
+      },
+      {
+        name: 'another sign-in began meanwhile: dropped, its tokens kept',
+        meanwhile: () => signIn(onboarded, 'tok-9', 'ref-9'),
+        stored: ['tok-9', 'ref-9'],
+        toasts: [],
+        settled: 'dropped',
+      },
+      {
+        name: 'another tab of the session stored the same new pair: renewed, the calls re-sent',
+        meanwhile: () => signIn(onboarded, 'tok-2', 'ref-2'),
+        stored: ['tok-2', 'ref-2'],
+        toasts: [],
+        settled: 'renewed',
+      },
+    ])('$name', async ({ meanwhile, stored, toasts, settled }) => {
+      signIn();
+      let answer: (reply: TransportReply) => void = () => {};
+      t.setTransport((request) => {
+        if (isRefresh(request)) return new Promise<TransportReply>((resolve) => (answer = resolve));
+        if (path(request) === '/member/ended') return { status: 200, body: ended };
+        if (request.headers.accessToken === 'tok-1') return { status: 403 };
+        return okReply(path(request));
+      });
+      const starter = get('/goods/list').catch((error: unknown) => error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const queued = get('/footprint');
+      await meanwhile();
+      answer(okReply({ accessToken: 'tok-2', refreshToken: 'ref-2' }));
+      const [first, second] = await Promise.all([starter, queued]);
+      expect([session.getAccessToken(), session.getRefreshToken()]).toEqual(stored);
+      expect(t.toasts).toEqual(toasts);
+      if (settled === 'renewed') {
+        expect([(first as Reply).data?.result, second.data?.result]).toEqual(['/goods/list', '/footprint']);
+        return;
+      }
+      expect(first).toBeInstanceOf(RefreshFailedError);
+      expect(second).toEqual({ statusCode: 0, options: { url: '/footprint', method: 'GET' }, withheld: 'ended' });
+      expect(t.requests.filter((request) => request.headers.accessToken === 'tok-2')).toEqual([]);
+      expect(t.top()?.route).toBe('pages/index/index');
+    });
   });
 
   it('a refresh without reply at all counts as failed', async () => {

@@ -9,7 +9,7 @@ import { signature } from './sign';
 import type { Envelope, Reply, RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';
-export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions } from './types';
+export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions, Withheld } from './types';
 
 /**
  * The request pipeline: every call to the API server goes through `http.request`. It joins the path to the base
@@ -99,11 +99,16 @@ function safely(action: () => void): void {
 
 const bare = (route: string | undefined) => (route ?? '').replace(/^\/+/, '');
 
-/** A signed-in member without `inviteCode`, or with `regionFlag` 0, may only reach the onboarding paths. */
-function heldInOnboarding(options: RequestOptions): boolean {
+/** A signed-in member without `inviteCode`, or with `regionFlag` 0: held in onboarding. */
+export function memberHeld(): boolean {
   if (!session.getAccessToken()) return false;
   const member = session.getUserInfo();
-  if (member.inviteCode && String(member.regionFlag) !== '0') return false;
+  return !member.inviteCode || String(member.regionFlag) === '0';
+}
+
+/** A held member may only reach the onboarding paths. */
+function heldInOnboarding(options: RequestOptions): boolean {
+  if (!memberHeld()) return false;
   const url = String(options.url ?? '');
   return !ONBOARDING_PATHS.some((fragment) => url.includes(fragment));
 }
@@ -114,7 +119,7 @@ function hold<T>(options: RequestOptions): Reply<T> {
     const navigation = host().navigation;
     if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(`/${IMPROVE_ROUTE}`);
   });
-  return { statusCode: 0, options };
+  return { statusCode: 0, options, withheld: 'held' };
 }
 
 function send(options: RequestOptions): Promise<TransportReply | undefined> {
@@ -160,7 +165,7 @@ async function run<T>(options: RequestOptions, call: Call): Promise<Reply<T>> {
   const reply = replyOf<T>(options, await pending);
   if (call.refresh) return reply;
   if (!call.resent && expired(reply)) return renew<T>(options);
-  settle(reply);
+  if (settle(reply)) reply.withheld = 'ended';
   return reply;
 }
 
@@ -172,32 +177,39 @@ function expired(reply: Reply<unknown>): boolean {
 /**
  * One refresh at a time: the first expired reply starts it, later ones wait in the queue. On success the queue is
  * sent again in joining order, then the request that started it; on failure the session ends, the queue is
- * answered at once without a body and the starting call fails.
+ * answered at once without a body (marked 'ended') and the starting call fails. A refresh whose session ended
+ * while it ran is dropped: the same, without a second session clear.
  */
 function renew<T>(options: RequestOptions): Promise<Reply<T>> {
   if (refreshing) {
     return new Promise<Reply<T>>((resolve) => refreshQueue.push({ options, resolve: resolve as Waiting['resolve'] }));
   }
   refreshing = true;
-  return refresh().then((renewed) => {
+  return refresh().then((outcome) => {
     const waiting = refreshQueue.splice(0);
     refreshing = false;
-    if (renewed) {
+    if (outcome === 'renewed') {
       for (const entry of waiting) entry.resolve(run(entry.options, { refresh: false, resent: true }));
       return run<T>(options, { refresh: false, resent: true });
     }
-    endSession();
-    for (const entry of waiting) entry.resolve({ statusCode: 0, options: entry.options });
+    if (outcome === 'failed') endSession();
+    for (const entry of waiting) entry.resolve({ statusCode: 0, options: entry.options, withheld: 'ended' });
     throw new RefreshFailedError(options);
   });
 }
 
-/** Asks for a new token pair with the stored refresh token; true when the reply carried a `result`. */
-async function refresh(): Promise<boolean> {
+/**
+ * Asks for a new token pair with the stored refresh token. 'renewed' when the reply carried a `result`, which is
+ * stored; 'failed' when it did not. The reply belongs to the session that asked: when that session has ended
+ * meanwhile (cleared, or another sign-in stored its own tokens), the reply is 'dropped' and nothing is stored. A
+ * stored refresh token that already equals the new one (another tab of this session refreshed first) still counts.
+ */
+async function refresh(): Promise<'renewed' | 'failed' | 'dropped'> {
+  const askedWith = session.getRefreshToken();
   let reply: Reply<{ accessToken?: string; refreshToken?: string }> | undefined;
   try {
     nextIsRefresh = true;
-    const pending = refreshTokenFn(session.getRefreshToken());
+    const pending = refreshTokenFn(askedWith);
     nextIsRefresh = false;
     reply = await pending;
   } catch {
@@ -206,10 +218,13 @@ async function refresh(): Promise<boolean> {
     nextIsRefresh = false;
   }
   const result = reply?.data?.result;
-  if (result === undefined || result === null) return false;
+  const renewedWith = String(result?.refreshToken ?? '');
+  const now = session.getRefreshToken();
+  if (now !== askedWith && (now === '' || now !== renewedWith)) return 'dropped';
+  if (result === undefined || result === null) return 'failed';
   session.setAccessToken(String(result.accessToken ?? ''));
-  session.setRefreshToken(String(result.refreshToken ?? ''));
-  return true;
+  session.setRefreshToken(renewedWith);
+  return 'renewed';
 }
 
 /** An ended session: tell the member, close any loading indicator, and sign out on the device. */
@@ -219,17 +234,21 @@ function endSession(): void {
   session.clearSession();
 }
 
-/** The last look at a reply: an ended session clears the store; a refused operation shows the server's message. */
-function settle(reply: Reply<unknown>): void {
+/**
+ * The last look at a reply: an ended session clears the store (true: the member has been told); a refused
+ * operation shows the server's message.
+ */
+function settle(reply: Reply<unknown>): boolean {
   const body = reply.data;
   if ((reply.statusCode === 403 && session.getAccessToken() === '') || body?.code === 403) {
     endSession();
-    return;
+    return true;
   }
   if ((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400) {
     const message = body?.message === undefined || body.message === null ? '' : String(body.message);
     if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
   }
+  return false;
 }
 
 /**

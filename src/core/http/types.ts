@@ -51,13 +51,22 @@ export interface RequestOptions {
 }
 
 /**
+ * Why the pipeline completed a call without the server's answer although the network may be fine:
+ * - 'held': the onboarding guard held it and opened profile completion; it was never sent;
+ * - 'ended': the session ended (a failed or dropped token refresh, or the server said so); the member has been told.
+ */
+export type Withheld = 'held' | 'ended';
+
+/**
  * A completed call: the HTTP status, the body (absent when no reply came at all) and the options it answers.
- * `data` is the reply envelope.
+ * `data` is the reply envelope. `withheld` is set only when the pipeline itself stopped the call (see `Withheld`):
+ * such a call is no network failure, and the screen shows no failure message of its own for it.
  */
 export interface Reply<T = unknown> {
   statusCode: number;
   data?: Envelope<T>;
   options: RequestOptions;
+  withheld?: Withheld;
 }
 
 /** Form body header value. */

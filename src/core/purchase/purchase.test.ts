@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportReply } from '@/host/types';
+import * as session from '@/core/session/store';
 import { fillPlaceholders } from '@/core/util/html';
 import {
   afterNotice,
@@ -400,8 +401,9 @@ describe('creating the trade', () => {
     { billPrice: 150, op: 'push', url: '/pages/cart/payOrder?trade_sn=T20240001' },
   ])('with a bill of $billPrice: the toast, then $url', async ({ billPrice, op, url }) => {
     const test = backend(okReply({ sn: 'T20240001' }));
-    expect(await submitTrade(record, billPrice)).toBe(true);
+    expect(await submitTrade(record, billPrice, 'key-0001')).toBe(true);
     expect(test.requests[0].url).toMatch(/\/trade\/create$/);
+    expect(test.requests[0].headers['Idempotency-Key']).toBe('key-0001');
     expect(JSON.parse(test.requests[0].body ?? '{}')).toEqual(JSON.parse(JSON.stringify(record)));
     expect(test.toasts.at(-1)).toEqual({ title: '创建订单成功!', duration: 2000, icon: 'none' });
     expect(test.navigations).toEqual([{ op, url }]);
@@ -412,8 +414,32 @@ describe('creating the trade', () => {
     { reply: undefined, message: '创建订单失败，请稍后重试' },
   ])('stays on the screen with "$message" when creation fails', async ({ reply, message }) => {
     const test = backend(reply);
-    expect(await submitTrade(record, 150)).toBe(false);
+    expect(await submitTrade(record, 150, 'key-0001')).toBe(false);
     expect(test.toasts.at(-1)).toEqual({ title: message, duration: 2000, icon: 'none' });
     expect(test.navigations).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'held by the onboarding guard: profile completion, no message of its own',
+      member: { id: '7', inviteCode: 'K7', regionFlag: 0 },
+      reply: okReply({ sn: 'T1' }),
+      toasts: [],
+      navigations: [{ op: 'push', url: '/pages/my/improve' }],
+    },
+    {
+      name: 'the session ended: only the session-ended toast',
+      member: { id: '7', inviteCode: 'K7', regionFlag: 1 },
+      reply: failReply('你的登录状态已过期，请重新登录', { code: 403 }),
+      toasts: ['你的登录状态已过期，请重新登录'],
+      navigations: [],
+    },
+  ])('$name', async ({ member, reply, toasts, navigations }) => {
+    const test = backend(reply);
+    session.setAccessToken('tok-1');
+    session.setUserInfo(member);
+    expect(await submitTrade(record, 150, 'key-0001')).toBe(false);
+    expect(test.toasts.map((toast) => toast.title)).toEqual(toasts);
+    expect(test.navigations).toEqual(navigations);
   });
 });

@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { settled } from '../http';
+import { failureText } from '../http/failure';
 import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
 import { eq, money, type Amount } from '../util/money';
@@ -62,17 +63,18 @@ export function tradeDestination(billPrice: Amount, sn: string): TradeDestinatio
 /**
  * Creates the trade and moves on: on success the toast "创建订单成功!" and the order list or the cashier
  * (`tradeDestination`); otherwise a toast with the reply's message, the screen staying as it is so that the trade
- * can be tried again. Resolves true on success. The screen shows its loading overlay (`CREATING_TRADE`) while
- * this runs.
+ * can be tried again. A call the pipeline withheld (onboarding, ended session) shows nothing more. Resolves true
+ * on success. `key` is the confirmation's idempotency key (`createIdempotencyKey().for(...)`): a retry with it
+ * after a lost reply reaches the trade the first call created. The screen shows its loading overlay
+ * (`CREATING_TRADE`) while this runs.
  */
-export async function submitTrade(record: TradeRecord, billPrice: Amount): Promise<boolean> {
+export async function submitTrade(record: TradeRecord, billPrice: Amount, key: string): Promise<boolean> {
   const { feedback, navigation } = host();
-  const reply = await settled(() => createTrade(record));
-  if (!reply) return false;
-  const body = reply.data;
+  const reply = await settled(() => createTrade(record, key));
+  const body = reply?.data;
   if (body?.success !== true) {
-    const message = body?.message ? String(body.message) : TRADE_FAILED;
-    feedback.toast({ title: message, duration: MESSAGE_MS, icon: 'none' });
+    const message = failureText(reply, TRADE_FAILED);
+    if (message !== undefined) feedback.toast({ title: message, duration: MESSAGE_MS, icon: 'none' });
     return false;
   }
   feedback.toast({ title: TRADE_CREATED, duration: MESSAGE_MS, icon: 'none' });

@@ -1,4 +1,5 @@
 import { http } from '../http';
+import { idempotencyHeader } from '../http/idempotency';
 import { Method, type Fields, type PageRecord } from '../http/types';
 
 // Lottery family: the draw, the member's coupon balances, make-money coupons and their logs, and draw codes.
@@ -48,6 +49,18 @@ export const getUserMakeMoneyRedNum = () =>
     needToken: true,
   });
 
-/** Submits the draw codes a member chose, each with its face value, for the current draw. */
-export const submitLotteryNums = (form: { lotteryId: string | number; nums: { num: number; faceValue: number }[] }) =>
-  http.request({ url: '/lottery/lotteryNum/add', method: Method.POST, data: form, needToken: true });
+/**
+ * Submits the draw codes a member chose, each with its face value, for the current draw; `key` from the screen's
+ * `createIdempotencyKey()` (a retry must not stake twice).
+ */
+export const submitLotteryNums = (
+  form: { lotteryId: string | number; nums: { num: number; faceValue: number }[] },
+  key: string,
+) =>
+  http.request({
+    url: '/lottery/lotteryNum/add',
+    method: Method.POST,
+    data: form,
+    header: idempotencyHeader(key),
+    needToken: true,
+  });

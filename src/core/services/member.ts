@@ -1,14 +1,27 @@
 import { http } from '../http';
+import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields, type PageRecord } from '../http/types';
 import type { Member, PartnerEntry, TokenPair } from './records';
 
 // Member family: sign-in, the member record, onboarding, grades and promotions, collections and footprints.
 
-export const addContrace = (form: Fields) =>
-  http.request({ url: '/member/contract/add', method: Method.POST, data: form, header: { ...FORM } });
+/** Records a signed contract; `key` from the screen's `createIdempotencyKey()` (a retry must not sign twice). */
+export const addContrace = (form: Fields, key: string) =>
+  http.request({
+    url: '/member/contract/add',
+    method: Method.POST,
+    data: form,
+    header: { ...FORM, ...idempotencyHeader(key) },
+  });
 
-export const addMemberPromotion = (form: Fields) =>
-  http.request({ url: '/memberPromotion/add', method: Method.POST, data: form, header: { ...FORM } });
+/** Submits a promotion application; `key` from the screen's `createIdempotencyKey()`. */
+export const addMemberPromotion = (form: Fields, key: string) =>
+  http.request({
+    url: '/memberPromotion/add',
+    method: Method.POST,
+    data: form,
+    header: { ...FORM, ...idempotencyHeader(key) },
+  });
 
 export const checkRegion = ({ id }: { id: string | number }) =>
   http.request({ url: '/member/checkRegion', method: Method.PUT, data: { id }, header: { ...FORM }, needToken: true });

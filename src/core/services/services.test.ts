@@ -6,6 +6,8 @@ import * as api from './index';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const JSON_BODY = { 'content-type': 'application/json' };
+const KEY = 'k-1';
+const KEYED = { 'Idempotency-Key': KEY };
 
 interface Form {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -22,23 +24,26 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
   [
     'addContrace',
     () =>
-      api.addContrace({
-        sourceId: 5,
-        signImg: 'https://f/1.png',
-        sourceType: 'PROMOTION',
-        contractType: 'SIGN_PROMISE',
-      }),
+      api.addContrace(
+        {
+          sourceId: 5,
+          signImg: 'https://f/1.png',
+          sourceType: 'PROMOTION',
+          contractType: 'SIGN_PROMISE',
+        },
+        KEY,
+      ),
     {
       method: 'POST',
       path: '/member/contract/add',
       body: 'sourceId=5&signImg=https%3A%2F%2Ff%2F1.png&sourceType=PROMOTION&contractType=SIGN_PROMISE',
-      headers: FORM,
+      headers: { ...FORM, ...KEYED },
     },
   ],
   [
     'addMemberPromotion',
-    () => api.addMemberPromotion({ gradeId: 2, lat: 30.5 }),
-    { method: 'POST', path: '/memberPromotion/add', body: 'gradeId=2&lat=30.5', headers: FORM },
+    () => api.addMemberPromotion({ gradeId: 2, lat: 30.5 }, KEY),
+    { method: 'POST', path: '/memberPromotion/add', body: 'gradeId=2&lat=30.5', headers: { ...FORM, ...KEYED } },
   ],
   [
     'checkRegion',
@@ -208,12 +213,12 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
   ],
   [
     'saveWechatGroup',
-    () => api.saveWechatGroup({ name: '群', weichatNumber: 'w1', screenshot: ['a', 'b'] }),
+    () => api.saveWechatGroup({ name: '群', weichatNumber: 'w1', screenshot: ['a', 'b'] }, KEY),
     {
       method: 'POST',
       path: '/wechat/group/add',
       body: 'name=%E7%BE%A4&weichatNumber=w1&screenshot=a&screenshot=b',
-      headers: FORM,
+      headers: { ...FORM, ...KEYED },
     },
   ],
   [
@@ -270,12 +275,12 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
   ],
   [
     'submitLotteryNums',
-    () => api.submitLotteryNums({ lotteryId: 3, nums: [{ num: 7, faceValue: 2 }] }),
+    () => api.submitLotteryNums({ lotteryId: 3, nums: [{ num: 7, faceValue: 2 }] }, KEY),
     {
       method: 'POST',
       path: '/lottery/lotteryNum/add',
       body: { lotteryId: 3, nums: [{ num: 7, faceValue: 2 }] },
-      headers: JSON_BODY,
+      headers: { ...JSON_BODY, ...KEYED },
     },
   ],
   // settings and documents
@@ -357,16 +362,19 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
   [
     'createTrade (JSON body)',
     () =>
-      api.createTrade({
-        client: 'APP',
-        way: 'BUY_NOW',
-        remark: [],
-        parentOrderSn: '',
-        payPrice: 99.9,
-        orderType: 'MAKE_MONEY_ORDER',
-        payId: '2',
-        buyNum: 1,
-      }),
+      api.createTrade(
+        {
+          client: 'APP',
+          way: 'BUY_NOW',
+          remark: [],
+          parentOrderSn: '',
+          payPrice: 99.9,
+          orderType: 'MAKE_MONEY_ORDER',
+          payId: '2',
+          buyNum: 1,
+        },
+        KEY,
+      ),
     {
       method: 'POST',
       path: '/trade/create',
@@ -380,7 +388,7 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
         payId: '2',
         buyNum: 1,
       },
-      headers: JSON_BODY,
+      headers: { ...JSON_BODY, ...KEYED },
     },
   ],
   [

@@ -1,4 +1,5 @@
 import { http } from '../http';
+import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields } from '../http/types';
 import type { CashierData, CheckoutParams, TradeRecord } from './records';
 
@@ -29,9 +30,18 @@ export const setCheckoutAddress = (way: string, addressId: string | number) =>
     needToken: true,
   });
 
-/** Creates the trade; the reply's `result.sn` is the trade's serial. */
-export const createTrade = (record: TradeRecord | Fields) =>
-  http.request<{ sn: string }>({ url: '/trade/create', method: Method.POST, data: record as Fields, needToken: true });
+/**
+ * Creates the trade (every kind: goods, coupons, promotion fee, social insurance); the reply's `result.sn` is the
+ * trade's serial. `key` from the screen's `createIdempotencyKey()`: a retry with it reaches the same trade.
+ */
+export const createTrade = (record: TradeRecord | Fields, key: string) =>
+  http.request<{ sn: string }>({
+    url: '/trade/create',
+    method: Method.POST,
+    data: record as Fields,
+    header: idempotencyHeader(key),
+    needToken: true,
+  });
 
 export const getCashierData = (query: CashierQuery) =>
   http.request<CashierData>({

@@ -1,4 +1,5 @@
 import { http } from '../http';
+import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields } from '../http/types';
 
 // Chat group family.
@@ -22,8 +23,15 @@ export const getWechatMemberByGroup = (groupId: string | number) =>
     needToken: true,
   });
 
-export const saveWechatGroup = (form: { name: string; weichatNumber: string; screenshot: string[] }) =>
-  http.request({ url: '/wechat/group/add', method: Method.POST, data: form, header: { ...FORM }, needToken: true });
+/** Registers a chat group for review; `key` from the screen's `createIdempotencyKey()`. */
+export const saveWechatGroup = (form: { name: string; weichatNumber: string; screenshot: string[] }, key: string) =>
+  http.request({
+    url: '/wechat/group/add',
+    method: Method.POST,
+    data: form,
+    header: { ...FORM, ...idempotencyHeader(key) },
+    needToken: true,
+  });
 
 export const saveWechatMember = (form: { memberMobile: string; groupId: string | number }) =>
   http.request({ url: '/wechat/member/add', method: Method.POST, data: form, header: { ...FORM }, needToken: true });

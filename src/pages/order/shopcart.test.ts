@@ -31,6 +31,8 @@ interface World {
   confirmIntro?: string;
   checkout?: TransportReply;
   setting?: TransportReply;
+  /** The replies to the trade creation, in turn (the last one stays); undefined is a lost reply. */
+  trades?: (TransportReply | undefined)[];
 }
 
 function checkoutOf(world: World) {
@@ -99,6 +101,7 @@ function open(world: World) {
         case '/member/giftCoupon/balance':
           return okReply({ memberBalance: 500 });
         case '/trade/create':
+          if (world.trades) return world.trades.length > 1 ? world.trades.shift() : world.trades[0];
           return okReply({ sn: 'T1001' }, '创建订单成功');
         default:
           return failReply(`unexpected ${path(request)}`);
@@ -415,5 +418,35 @@ describe('order confirmation: notice, confirmation, final dialog and trade', () 
     expect(JSON.parse(created?.body ?? '{}').customerName).toBe('');
     // Nothing to pay: the order list in place of the screen.
     expect(test.navigations.at(-1)).toEqual({ op: 'replace', url: '/pages/order/myOrder?status=0' });
+  });
+
+  it('retries a trade whose reply was lost with the same key; a changed pay type gets a new key', async () => {
+    fakeClock();
+    const test = open({
+      memberAddress: address('7'),
+      payTypes: [0, 1],
+      trades: [undefined, undefined, okReply({ sn: 'T1001' })],
+    });
+    const { wrapper } = await mountCart(test);
+    const keys = () =>
+      test.requests.filter((request) => path(request) === '/trade/create').map((r) => r.headers['Idempotency-Key']);
+    async function confirm() {
+      vi.advanceTimersByTime(3000);
+      await tap(wrapper, '下一步');
+      await wrapper.find('.shopcart-final .van-dialog__confirm').trigger('click');
+      await settle();
+    }
+    await confirm();
+    expect(test.toasts.at(-1)?.title).toBe('创建订单失败，请稍后重试');
+    await confirm();
+    const [first, retry] = keys();
+    expect(first).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(retry).toBe(first);
+
+    // The default pay type 1 becomes 0: another record, another key.
+    await wrapper.find('[data-pay-type="0"]').trigger('click');
+    await confirm();
+    expect(keys()[2]).not.toBe(first);
+    expect(test.navigations.at(-1)).toEqual({ op: 'push', url: '/pages/cart/payOrder?trade_sn=T1001' });
   });
 });

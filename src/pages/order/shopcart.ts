@@ -1,4 +1,5 @@
 import { host } from '@/host';
+import { createIdempotencyKey } from '@/core/http/idempotency';
 import type { Reply } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import {
@@ -243,6 +244,8 @@ const amount = (value: unknown): Amount => (typeof value === 'number' || typeof 
 export function createShopcart(state: ShopcartState) {
   const { feedback } = host();
   let loads = 0;
+  /** One key per confirmed trade: kept while the member retries the same record, new when anything changes. */
+  const tradeKey = createIdempotencyKey();
 
   const toast = (title: string) => feedback.toast({ title, duration: MESSAGE_MS, icon: 'none' });
 
@@ -489,7 +492,10 @@ export function createShopcart(state: ShopcartState) {
         state,
         state,
       );
-      await submitTrade(record, state.billPrice);
+      // The server takes the goods and quantity from the cart: they belong to what was confirmed.
+      const sku = state.orderMessage?.cartList?.[0]?.skuList?.[0];
+      const key = tradeKey.for({ record, skuId: sku?.goodsSku?.id, buyNum: state.buyNum });
+      if (await submitTrade(record, state.billPrice, key)) tradeKey.spent();
     } finally {
       state.createLoading = false;
     }

@@ -1,0 +1,22 @@
+import { NETWORK_FAILED, type Reply } from './types';
+
+// What a screen tells the member when a call did not succeed.
+
+/**
+ * True when the network gave no usable answer: no reply at all (no network, time-out, aborted) or a reply without
+ * an envelope (an HTTP 500 page, garbled text). Never for a call the pipeline withheld (onboarding, ended session).
+ */
+export function noAnswer(reply: Reply<unknown> | undefined): boolean {
+  return reply !== undefined && reply.withheld === undefined && reply.data === undefined;
+}
+
+/**
+ * The text a screen shows for a failed call: nothing for a withheld call or a missing reply (the member has been
+ * moved to profile completion, or told that the session ended); the server's message when the reply carries one;
+ * otherwise `fallback`, the network message unless the screen has its own.
+ */
+export function failureText(reply: Reply<unknown> | undefined, fallback = NETWORK_FAILED): string | undefined {
+  if (reply === undefined || reply.withheld !== undefined) return undefined;
+  const message = reply.data?.message;
+  return message === undefined || message === null || String(message) === '' ? fallback : String(message);
+}

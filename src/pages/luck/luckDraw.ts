@@ -1,5 +1,6 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { settled, type Reply } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
 import { getLotteryInfo } from '@/core/services/lottery';
 import { createCountdown, type Countdown } from '@/core/util/countdown';
 import { escapeHtml } from '@/core/util/html';
@@ -262,11 +263,16 @@ export function createLuckDraw(state: LuckDrawState) {
     }, WINNER_STEP_MS);
   }
 
-  async function info(): Promise<Info | undefined> {
-    const reply = await settled(() => getLotteryInfo());
-    if (closed) return undefined;
+  const again = createAskAgain();
+
+  const resultOf = (reply: Reply<unknown> | undefined): Info | undefined => {
     const result = reply?.data?.result;
     return result !== null && typeof result === 'object' ? (result as Info) : undefined;
+  };
+
+  async function info(): Promise<Info | undefined> {
+    const reply = await settled(() => getLotteryInfo());
+    return closed ? undefined : resultOf(reply);
   }
 
   /** The member's own numbers of the period the reply is about, and their coupon count. */
@@ -279,10 +285,12 @@ export function createLuckDraw(state: LuckDrawState) {
   /** The screen's data, once per opening: coupons, the top multiple, winners, own numbers and the wheel's range. */
   async function getPageInfo(): Promise<void> {
     state.failed = false;
-    const result = await info();
-    if (closed) return;
+    const reply = await settled(() => getLotteryInfo());
+    if (closed || again.held(reply, getPageInfo)) return;
+    const result = resultOf(reply);
     if (!result) {
-      state.failed = true;
+      // Nothing to show; an ended session has been told to the member and shows no failure of its own.
+      state.failed = reply !== undefined && reply.withheld === undefined;
       return;
     }
     state.loaded = true;
@@ -433,6 +441,7 @@ export function createLuckDraw(state: LuckDrawState) {
 
   return {
     onLoad: () => void getPageInfo(),
+    onShow: () => again.shown(),
     handleDrawFinish,
     handleDrawEnd,
     clearIndex,

@@ -121,6 +121,8 @@ export interface ImagePicker {
 export interface Clipboard {
   /** The clipboard text, or null when it cannot be read (refused, unavailable). */
   read(): Promise<string | null>;
+  /** Puts a text on the clipboard; false when the platform refused. */
+  write(text: string): Promise<boolean>;
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay';

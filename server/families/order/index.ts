@@ -19,11 +19,11 @@ export const orderFamily: Family = {
   admin: {
     'ship-order': {
       usage: 'ship-order <sn> [shipper] [code]: ship a paid order, with logistics events',
-      run: (ctx, args) => orderRecord(shipOrder(ctx, snOf(args), args[1], args[2]), ctx.clock.now()),
+      run: (ctx, args) => orderRecord(ctx, shipOrder(ctx, snOf(args), args[1], args[2])),
     },
     'complete-order': {
       usage: 'complete-order <sn>: complete a shipped order (or a virtual one whose voucher was used)',
-      run: (ctx, args) => orderRecord(completeOrder(ctx, snOf(args), false), ctx.clock.now()),
+      run: (ctx, args) => orderRecord(ctx, completeOrder(ctx, snOf(args), false)),
     },
   },
 };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
 import { addAddress, addGoods, buy, giveMakeMoneyCoupons, pay, setMarkUpRules } from '../trade/testing';
 import { creditWallet } from '../trade/wallet';
@@ -113,9 +114,9 @@ describe('one order', () => {
       shipper: '',
       traces: [],
     });
-    await t.admin('ship-order', sn, '中通快递', 'ZT100200300');
+    await t.admin('ship-order', sn, '中通', 'ZT100200300');
     const traces = (await t.call('GET', `/orders/${sn}/traces`, { token: me })).body.result;
-    expect(traces).toMatchObject({ shipper: '中通快递', logisticCode: 'ZT100200300' });
+    expect(traces).toMatchObject({ shipper: '中通', logisticCode: 'ZT100200300' });
     expect(traces.traces).toHaveLength(3);
     expect(traces.traces.at(-1).AcceptStation).toContain('派送');
     const times = traces.traces.map((trace: { AcceptTime: string }) => trace.AcceptTime);
@@ -162,5 +163,35 @@ describe('one order', () => {
       orderStatus: 'CANCELLED',
       cancelReason: '超时未支付',
     });
+  });
+});
+
+describe('the seeded world', () => {
+  it("shows the senior member's orders and bookings in every form the order screens draw", async () => {
+    const senior = await t.signIn(people.senior.mobile);
+    const orders = (await list(senior, 'ALL', 1, 100)).body.result.records as Record<string, unknown>[];
+    const normal = orders.filter((o) => o.orderType === 'NORMAL');
+    expect(orders.length).toBeGreaterThan(20);
+    expect(normal.some((o) => Number(o.makeMoneyCoupon) > 0 && o.payStatus === 'PAID')).toBe(true);
+    expect(normal.some((o) => Number(o.makeMoneyCoupon) > 0 && o.orderStatus === 'UNPAID')).toBe(true);
+    expect(normal.some((o) => o.consigneeName === '' && o.consigneeMobile === '' && o.cartTypeEnum !== 'VIRTUAL')).toBe(
+      true,
+    );
+    expect(normal.some((o) => o.orderStatus === 'TAKE' && /^\d+$/.test(String(o.verificationCode)))).toBe(true);
+
+    const several = normal.find((o) => (o.orderItems as unknown[]).length >= 2)!;
+    const detail = (await t.call('GET', `/orders/${several.sn}`, { token: senior })).body.result;
+    expect(detail.orderGoodsList).toHaveLength(3);
+    const entries = detail.orderGoodsList as { goodsPrice: number; num: number }[];
+    expect(entries.reduce((fen, entry) => fen + Math.round(entry.goodsPrice * 100) * entry.num, 0)).toBe(
+      Math.round(detail.order.flowPrice * 100),
+    );
+
+    const installed = await t.call('GET', '/orderInstall', {
+      token: senior,
+      query: { pageNumber: 3, pageSize: 10, installStatus: 'COMPLETED', isComplete: false },
+    });
+    expect(installed.body.result.total).toBeGreaterThan(20);
+    expect(installed.body.result.records.length).toBeGreaterThan(0);
   });
 });

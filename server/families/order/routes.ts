@@ -32,7 +32,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const memberId = memberOf(request);
     expireDueTrades(ctx);
     const order = ownOrder(ctx, memberId, (request.params as { sn: string }).sn);
-    return ok(orderDetailRecord(order, ctx.clock.now()));
+    return ok(orderDetailRecord(ctx, order));
   });
 
   app.get('/orders/:sn/traces', async (request) => {

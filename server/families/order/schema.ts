@@ -62,6 +62,21 @@ CREATE TABLE IF NOT EXISTS member_order (
 );
 CREATE INDEX IF NOT EXISTS member_order_member ON member_order (member_id, order_status, create_time);
 
+-- The entries of an order that holds several goods; an order of one goods is its own only entry, and then the order's
+-- goods columns above are its goods (for an order of several they describe its first entry, and num is their sum).
+CREATE TABLE IF NOT EXISTS member_order_item (
+  id INTEGER PRIMARY KEY,
+  order_sn TEXT NOT NULL REFERENCES member_order (sn),
+  goods_id TEXT NOT NULL,
+  sku_id TEXT NOT NULL,
+  goods_name TEXT NOT NULL,
+  spec_text TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL DEFAULT '',
+  goods_price_fen INTEGER NOT NULL,
+  num INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_order_item_order ON member_order_item (order_sn, id);
+
 CREATE TABLE IF NOT EXISTS member_order_trace (
   id INTEGER PRIMARY KEY,
   order_sn TEXT NOT NULL REFERENCES member_order (sn),

@@ -173,6 +173,11 @@ const sql = prepared((db) => ({
   complete: db.prepare(
     "UPDATE member_order SET order_status = 'COMPLETE', complete_time = ? WHERE sn = ? AND order_status IN (?, ?)",
   ),
+  insertItem: db.prepare(
+    `INSERT INTO member_order_item (order_sn, goods_id, sku_id, goods_name, spec_text, image, goods_price_fen, num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  items: db.prepare('SELECT * FROM member_order_item WHERE order_sn = ? ORDER BY id'),
   addTrace: db.prepare('INSERT INTO member_order_trace (order_sn, accept_station, accept_time) VALUES (?, ?, ?)'),
   traces: db.prepare(
     'SELECT accept_station, accept_time FROM member_order_trace WHERE order_sn = ? ORDER BY accept_time, id',
@@ -187,6 +192,68 @@ export function insertOrder(ctx: ServerContext, order: NewOrder): string {
   const sn = newSerial(ctx, 'O', (candidate) => sql(ctx.db).exists.get(candidate) !== undefined);
   sql(ctx.db).insert.run(sn, ctx.clock.now(), ...COLUMNS.map((column) => order[column]));
   return sn;
+}
+
+/** One goods of an order. */
+export interface OrderEntry {
+  goodsId: string;
+  skuId: string;
+  goodsName: string;
+  specText: string;
+  image: string;
+  goodsPriceFen: number;
+  num: number;
+}
+
+/** Keeps the entries of an order of several goods (an order of one goods needs none). */
+export function insertOrderEntries(ctx: ServerContext, sn: string, entries: readonly OrderEntry[]): void {
+  for (const entry of entries) {
+    sql(ctx.db).insertItem.run(
+      sn,
+      entry.goodsId,
+      entry.skuId,
+      entry.goodsName,
+      entry.specText,
+      entry.image,
+      entry.goodsPriceFen,
+      entry.num,
+    );
+  }
+}
+
+/** The goods of an order: its kept entries, or the order's own goods. */
+export function orderEntries(ctx: ServerContext, order: OrderRow): OrderEntry[] {
+  const rows = sql(ctx.db).items.all(order.sn) as {
+    goods_id: string;
+    sku_id: string;
+    goods_name: string;
+    spec_text: string;
+    image: string;
+    goods_price_fen: number;
+    num: number;
+  }[];
+  if (rows.length === 0) {
+    return [
+      {
+        goodsId: order.goods_id,
+        skuId: order.sku_id,
+        goodsName: order.goods_name,
+        specText: order.spec_text,
+        image: order.image,
+        goodsPriceFen: order.goods_price_fen,
+        num: order.num,
+      },
+    ];
+  }
+  return rows.map((row) => ({
+    goodsId: row.goods_id,
+    skuId: row.sku_id,
+    goodsName: row.goods_name,
+    specText: row.spec_text,
+    image: row.image,
+    goodsPriceFen: row.goods_price_fen,
+    num: row.num,
+  }));
 }
 
 export function orderBySn(ctx: ServerContext, sn: string): OrderView | undefined {
@@ -253,7 +320,8 @@ export function markOrderCancelled(ctx: ServerContext, tradeSn: string, reason: 
   sql(ctx.db).cancel.run(reason, ctx.clock.now(), tradeSn);
 }
 
-export const DEFAULT_SHIPPER = '顺丰速运';
+/** The courier's short name: the logistics screen writes it before "快递" and the waybill number. */
+export const DEFAULT_SHIPPER = '顺丰';
 
 /** Ships a paid order (back office), with the courier's first logistics events. */
 export function shipOrder(ctx: ServerContext, sn: string, shipper = DEFAULT_SHIPPER, logisticCode = ''): OrderView {
@@ -298,8 +366,7 @@ export function orderTraces(ctx: ServerContext, sn: string): { AcceptStation: st
 
 /** One page of the member's orders, the newest first; `status` "ALL" means every state. */
 export function orderPage(ctx: ServerContext, memberId: string, status: OrderStatus | 'ALL', page: Page) {
-  const now = ctx.clock.now();
-  return pagedQuery(page, sql(ctx.db).page, [memberId, status, status], (row: OrderView) => orderRecord(row, now));
+  return pagedQuery(page, sql(ctx.db).page, [memberId, status, status], (row: OrderView) => orderRecord(ctx, row));
 }
 
 /**
@@ -317,7 +384,8 @@ export function markUpReachedFen(
 }
 
 /** An order as the order list and the order detail read it. */
-export function orderRecord(order: OrderView, now: number) {
+export function orderRecord(ctx: ServerContext, order: OrderView) {
+  const now = ctx.clock.now();
   const payable = order.order_status === 'UNPAID' && order.trade_status === 'UNPAID' && order.expire_time > now;
   const label = ORDER_STATUS_LABELS.find((entry) => entry.orderStatus === order.order_status);
   return {
@@ -330,7 +398,7 @@ export function orderRecord(order: OrderView, now: number) {
     paymentMethod: order.payment_method ?? '',
     payType: order.pay_type,
     cartTypeEnum: order.way,
-    orderItems: [orderItem(order)],
+    orderItems: orderEntries(ctx, order).map((entry) => orderItem(order.sn, entry)),
     groupName: order.goods_name,
     groupNum: order.num,
     goodsPrice: toYuan(order.goods_price_fen),
@@ -367,23 +435,23 @@ export function orderRecord(order: OrderView, now: number) {
   };
 }
 
-function orderItem(order: OrderView) {
+function orderItem(sn: string, entry: OrderEntry) {
   return {
-    orderSn: order.sn,
-    goodsId: order.goods_id,
-    skuId: order.sku_id,
-    goodsName: order.goods_name,
-    specs: order.spec_text,
-    image: order.image,
-    goodsPrice: toYuan(order.goods_price_fen),
-    num: order.num,
+    orderSn: sn,
+    goodsId: entry.goodsId,
+    skuId: entry.skuId,
+    goodsName: entry.goodsName,
+    specs: entry.specText,
+    image: entry.image,
+    goodsPrice: toYuan(entry.goodsPriceFen),
+    num: entry.num,
     complainStatus: 'NO_APPLY',
   };
 }
 
 /** The order detail: the order, its goods, the state labels and the payment method's name. */
-export function orderDetailRecord(order: OrderView, now: number) {
-  const record = orderRecord(order, now);
+export function orderDetailRecord(ctx: ServerContext, order: OrderView) {
+  const record = orderRecord(ctx, order);
   return {
     order: record,
     orderItems: record.orderItems,

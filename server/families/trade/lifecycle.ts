@@ -4,7 +4,7 @@ import { purchasables } from '../../purchasables';
 import { refundMakeMoneyCoupons } from '../lottery/ledger';
 import { creditGiftCoupons } from '../member/ledger';
 import { returnStock } from '../goods/catalog';
-import { markOrderCancelled, markOrderPaid, orderOfTrade } from '../order/store';
+import { markOrderCancelled, markOrderPaid, orderEntries, orderOfTrade } from '../order/store';
 import {
   closePendingPayments,
   dueTradeSns,
@@ -62,7 +62,9 @@ export function cancelTrade(ctx: ServerContext, sn: string, reason: string): boo
     closePendingPayments(ctx, sn);
     const order = orderOfTrade(ctx, sn);
     markOrderCancelled(ctx, sn, reason);
-    if (order?.order_type === 'NORMAL') returnStock(ctx, order.sku_id, order.num);
+    if (order?.order_type === 'NORMAL') {
+      for (const entry of orderEntries(ctx, order)) returnStock(ctx, entry.skuId, entry.num);
+    }
     return true;
   })();
 }

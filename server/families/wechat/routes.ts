@@ -40,6 +40,13 @@ const sql = prepared((db) => ({
 const MAX_SCREENSHOTS = 4;
 const SIX_DIGITS = /^\d{6}$/;
 
+/** The caller, refused unless the caller's grade runs chat groups for the company. */
+function groupManager(ctx: ServerContext, request: FastifyRequest, message = '您的等级暂不能管理微信群'): string {
+  const memberId = memberOf(request);
+  if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal(message);
+  return memberId;
+}
+
 /** The caller's own group, approved: the only kind whose members can be seen or entered. */
 function ownApprovedGroup(ctx: ServerContext, memberId: string, groupId: unknown): GroupRow {
   const id = typeof groupId === 'string' || typeof groupId === 'number' ? String(groupId).trim() : '';
@@ -61,7 +68,7 @@ function alreadyEntered(ctx: ServerContext, groupId: number, mobile: string): bo
 
 export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/wechat/group/getList', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const rows = sql(ctx.db).groupsOf.all(memberId) as (GroupRow & { member_num: number })[];
     return ok(
       rows.map((row) => ({
@@ -78,8 +85,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Registers a chat group for review: form `name`, `weichatNumber`, `screenshot` (one to four addresses).
   app.post('/wechat/group/add', idempotent(ctx, addGroup));
   function addGroup(request: FastifyRequest) {
-    const memberId = memberOf(request);
-    if (gradeOf(ctx, memberId).group_manager_flag !== 1) throw new Refusal('您的等级暂不能创建微信群');
+    const memberId = groupManager(ctx, request, '您的等级暂不能创建微信群');
     const form = (request.body ?? {}) as Fields;
     const name = text(form, 'name', '请输入您的自建群的群名', 50);
     const weichatNumber = text(form, 'weichatNumber', '请录入您作为群主的微信号', 50);
@@ -95,7 +101,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Checks an entry before it is added: "PASS", or another status with what the owner should know.
   app.post('/wechat/member/check', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const form = (request.body ?? {}) as Fields;
     const group = ownApprovedGroup(ctx, memberId, form.groupId);
     const mobile = memberMobileOf(form);
@@ -111,7 +117,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/wechat/member/add', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const form = (request.body ?? {}) as Fields;
     const group = ownApprovedGroup(ctx, memberId, form.groupId);
     const mobile = memberMobileOf(form);
@@ -121,7 +127,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/wechat/member/getByGroup/:groupId', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = groupManager(ctx, request);
     const group = ownApprovedGroup(ctx, memberId, (request.params as { groupId: string }).groupId);
     const rows = sql(ctx.db).membersOf.all(group.id) as { id: number; member_mobile: string }[];
     return ok(

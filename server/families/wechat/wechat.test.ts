@@ -35,6 +35,7 @@ describe('chat groups', () => {
       ['4', 'REFUSE'],
     ]);
     expect(list.find((g: { id: string }) => g.id === '1').memberNum).toBe(4);
+    await t.admin('set-grade', people.second.mobile, '2');
     expect(await groups(second)).toEqual([]);
   });
 
@@ -84,12 +85,19 @@ describe('chat groups', () => {
     expect(await groups(senior)).toHaveLength(4);
   });
 
-  it('refuses a group from a member whose grade runs no groups', async () => {
+  it('refuses every chat-group call to a member whose grade runs no groups', async () => {
     const reply = await t.call('POST', '/wechat/group/add', {
       token: second,
       form: { name: '群', weichatNumber: 'x', screenshot: [await picture(second)] },
     });
     expect(reply.body).toMatchObject({ success: false, message: '您的等级暂不能创建微信群' });
+    const refused = { success: false, message: '您的等级暂不能管理微信群' };
+    expect((await t.call('GET', '/wechat/group/getList', { token: second })).body).toMatchObject(refused);
+    // a senior member moved down to a grade without groups keeps the groups but cannot reach them
+    await t.admin('set-grade', people.senior.mobile, '1');
+    for (const reply of [await members(senior, 1), await check(senior, 1, '000004'), await add(senior, 1, '000004')]) {
+      expect(reply.body).toMatchObject(refused);
+    }
   });
 });
 
@@ -118,6 +126,7 @@ describe('group members', () => {
   });
 
   it("refuses another member's group", async () => {
+    await t.admin('set-grade', people.second.mobile, '2');
     expect((await members(second, 1)).body.success).toBe(false);
     expect((await check(second, 1, '000004')).body.success).toBe(false);
     expect((await add(second, 1, '000004')).body.success).toBe(false);

@@ -35,6 +35,16 @@ describe('price lines of a goods item', () => {
     expect(goodsPriceLines(item, [0], { twoDecimalReference: true })[0].text).toBe(detail);
   });
 
+  it.each([
+    { retailPrice1: undefined, retailPrice: 59, text: '随行就市' },
+    { retailPrice1: 0, retailPrice: 59, text: '随行就市' },
+    { retailPrice1: 59, retailPrice: 59, text: '¥59' },
+    { retailPrice1: 1, retailPrice: 59.9, text: '¥59.9' },
+  ])('a saved goods: retailPrice1 $retailPrice1 decides, retailPrice $retailPrice shows', (prices) => {
+    const [line] = goodsPriceLines({ ...goods, ...prices }, [0], { referenceTest: 'retailPrice1' });
+    expect(line.text).toBe(prices.text);
+  });
+
   it('shows exact amounts: 0.3 less 0.1, not a binary fraction', () => {
     const item = { price: 0.3, priceName: '价', giftExchangeCoupon: 0.1 };
     expect(goodsPriceLines(item, [2])[1].text).toBe('现金0.2元+0.1圆礼品券');

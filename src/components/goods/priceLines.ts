@@ -7,6 +7,8 @@ import { gt, mul, plain, sub, twoDecimals, type Amount } from '@/core/util/money
 
 export interface PricedGoods {
   retailPrice?: Amount;
+  /** The reference price under the name the saved-goods lists test (see `referenceTest`). */
+  retailPrice1?: Amount;
   price: Amount;
   priceName?: string | null;
   makeMoneyCoupon?: Amount;
@@ -24,17 +26,19 @@ const OR = '或者：';
 
 /**
  * The reference line, then one line per allowed pay type in the order gift coupon, cash, make-money coupon. The
- * first pay-type line carries the price name; each further one is introduced by "或者：".
+ * first pay-type line carries the price name; each further one is introduced by "或者：". The reference line shows
+ * `retailPrice` when the field `referenceTest` names (by default `retailPrice` itself) is above 0: the saved-goods
+ * lists test `retailPrice1`.
  */
 export function goodsPriceLines(
   goods: PricedGoods,
   codes: readonly PayTypeCode[],
-  options: { twoDecimalReference?: boolean } = {},
+  options: { twoDecimalReference?: boolean; referenceTest?: 'retailPrice' | 'retailPrice1' } = {},
 ): PriceLine[] {
   const allows = (code: PayTypeCode) => codes.includes(code);
   const named = `${goods.priceName ?? ''}：`;
   const retail = goods.retailPrice;
-  const reference = gt(retail, 0)
+  const reference = gt(goods[options.referenceTest ?? 'retailPrice'], 0)
     ? `¥${options.twoDecimalReference ? twoDecimals(retail) : plain(retail)}`
     : '随行就市';
   const lines: PriceLine[] = [{ label: REFERENCE_LABEL, text: reference }];

@@ -4,7 +4,10 @@ import { orderStatusLabel, orderStatusList, paymentTypeFilter, secrecyMobile, un
 describe('display formats', () => {
   it.each([
     ['13812345678', '138****5678'],
+    [13800000001, '138****0001'],
     ['未填写手机号', '未填写手机号'],
+    ['0755-86001234', '0755-86001234'],
+    ['138123456789', '138123456789'],
     ['', ''],
     [null, ''],
   ])('secrecyMobile(%j) is %j', (mobile, text) => {

@@ -48,9 +48,8 @@ export function orderStatusList(status: string | null | undefined): string {
   return orderStatusLabel(status)?.title ?? '';
 }
 
-/** A mobile number with its middle digits hidden: "138****5678". Texts of 7 characters or fewer stay as they are. */
+/** A mobile number with its middle four digits hidden: "138****5678". Any other text is shown as it is. */
 export function secrecyMobile(mobile: string | number | null | undefined): string {
   const text = mobile === null || mobile === undefined ? '' : String(mobile);
-  if (text.length <= 7) return text;
-  return `${text.slice(0, 3)}****${text.slice(-4)}`;
+  return /^1\d{10}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : text;
 }

@@ -48,7 +48,32 @@ export function createClipboard(): Clipboard {
         return null;
       }
     },
+    async write(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // no clipboard access (an insecure page, a refusal): the copy command of a selected field
+        return copyBySelection(text);
+      }
+    },
   };
+}
+
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }
 
 export function hostFile(blob: Blob, name: string): HostFile {

@@ -120,6 +120,18 @@ describe('device facts and clipboard', () => {
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(clipboard as unknown as Clipboard);
     expect(await createClipboard().read()).toBe(text);
   });
+
+  it('writes a text, through the copy command when the clipboard is out of reach', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
+    expect(await createClipboard().write('O2025')).toBe(true);
+    expect(writeText).toHaveBeenCalledWith('O2025');
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
+    const copy = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: copy, configurable: true });
+    expect(await createClipboard().write('O2026')).toBe(true);
+    expect(copy).toHaveBeenCalledWith('copy');
+  });
 });
 
 describe('storage', () => {

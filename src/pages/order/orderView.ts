@@ -1,0 +1,105 @@
+import { secrecyMobile } from '@/core/util/formats';
+import { plain, type Amount } from '@/core/util/money';
+import { chargeLines, type AmountLine, type OrderFields } from './orderCard';
+
+// What the order detail shows of one order, block by block, and the actions its bottom bar offers.
+
+export interface OrderDetailFields extends OrderFields {
+  verificationCode?: string;
+  consigneeName?: string;
+  consigneeMobile?: string;
+  consigneeAddressPath?: string;
+  consigneeDetail?: string;
+  storeName?: string;
+}
+
+export interface OrderGoods {
+  goodsId?: string;
+  image?: string;
+  goodsName?: string;
+  goodsPrice?: Amount;
+  num?: number;
+  complainStatus?: string;
+}
+
+export interface StatusLabel {
+  orderStatus: string;
+  title: string;
+  value: string;
+}
+
+export interface Trace {
+  AcceptStation: string;
+  AcceptTime: string;
+}
+
+export interface OrderView {
+  /** The state's name and explanation, when the labels name the state. */
+  status: { title: string; value: string } | null;
+  /** Goods orders only. */
+  logistics: { station: string; time: string } | { text: string } | null;
+  address: { name: string; mobile: string; path: string; detail: string } | null;
+  storeName: string;
+  goods: { goodsId: string; image: string; name: string; price: string; num: string; complain: boolean }[];
+  amounts: AmountLine[];
+  sn: string;
+  createTime: string;
+  payStatus: string;
+  paymentMethod: string;
+  canPay: boolean;
+  canConfirm: boolean;
+  canReview: boolean;
+  canCancel: boolean;
+}
+
+const PAY_STATUS: Record<string, string> = { UNPAID: '未付款', PAID: '已付款' };
+
+export function logisticsBlock(order: OrderDetailFields, traces: readonly Trace[]): OrderView['logistics'] {
+  const last = traces.at(-1);
+  if (last) return { station: last.AcceptStation, time: last.AcceptTime };
+  if (order.verificationCode) return { text: `券码： ${order.verificationCode}` };
+  return { text: '暂无物流信息' };
+}
+
+export function orderView(
+  order: OrderDetailFields,
+  goods: readonly OrderGoods[],
+  labels: readonly StatusLabel[],
+  traces: readonly Trace[],
+  paymentMethod: string,
+): OrderView {
+  const goodsOrder = order.orderType === 'NORMAL';
+  const label = labels.find((entry) => entry.orderStatus === order.orderStatus);
+  return {
+    status: label ? { title: label.title, value: label.value } : null,
+    logistics: goodsOrder ? logisticsBlock(order, traces) : null,
+    address: goodsOrder
+      ? {
+          name: order.consigneeName || '未填写昵称',
+          mobile: secrecyMobile(order.consigneeMobile || '未填写手机号'),
+          path: order.consigneeAddressPath ?? '',
+          detail: order.consigneeDetail ?? '',
+        }
+      : null,
+    storeName: order.storeName ?? '',
+    goods: goods.map((entry) => ({
+      goodsId: entry.goodsId ?? '',
+      image: entry.image ?? '',
+      name: entry.goodsName ?? '',
+      price: `￥${plain(entry.goodsPrice)}`,
+      num: `x${entry.num ?? 0}`,
+      complain: entry.complainStatus === 'NO_APPLY',
+    })),
+    amounts: [{ label: '订单总额：', text: `￥${plain(order.flowPrice)}` }, ...chargeLines(order, '：')],
+    sn: order.sn,
+    createTime: order.createTime ?? '',
+    payStatus: PAY_STATUS[order.payStatus ?? ''] ?? '',
+    paymentMethod,
+    canPay: order.allowOperationVO?.pay === true,
+    canConfirm: order.orderStatus === 'DELIVERED',
+    canReview: order.orderStatus === 'COMPLETE',
+    canCancel: order.allowOperationVO?.cancel === true,
+  };
+}
+
+export const CANCEL_REASONS = ['不想买了', '信息填写错误', '重新下单', '其他'] as const;

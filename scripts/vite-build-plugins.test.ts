@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OutputBundle } from 'rolldown';
 import { extractInlineFonts } from './vite-font-files';
 import { compressedCopies, precompress } from './vite-precompress';
+import { serviceWorker } from './vite-service-worker';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -78,5 +79,44 @@ describe('compressed copies of the build', () => {
       'logo.svg.gz',
     ]);
     expect(brotliDecompressSync(readFileSync(join(out, 'app.js.br'))).toString()).toBe(script);
+  });
+});
+
+describe('the service worker of a build', () => {
+  /** The worker script the plugin writes for a bundle and a public folder. */
+  function workerFor(bundle: Record<string, { type: 'chunk'; code: string } | { type: 'asset'; source: string }>) {
+    const pub = mkdtempSync(join(tmpdir(), 'tessaly-public-'));
+    dirs.push(pub);
+    writeFileSync(join(pub, 'favicon.ico'), 'icon');
+    const plugin = serviceWorker();
+    const hook = <T>(value: unknown) => value as T;
+    hook<(config: unknown) => void>(plugin.configResolved)({ publicDir: pub, build: { copyPublicDir: true } });
+    const emitted: { fileName: string; source: string }[] = [];
+    const context = { emitFile: (file: { fileName: string; source: string }) => emitted.push(file), error: fail };
+    hook<(this: unknown, options: unknown, bundle: unknown) => void>(plugin.generateBundle).call(context, {}, bundle);
+    expect(emitted.map((file) => file.fileName)).toEqual(['sw.js']);
+    return emitted[0].source;
+  }
+  const fail = (message: string) => {
+    throw new Error(message);
+  };
+  const filesOf = (source: string) => JSON.parse(/const FILES = (.*);/.exec(source)![1]) as string[];
+  const versionOf = (source: string) => /const CACHE = "(.*)";/.exec(source)![1];
+  const bundle = {
+    'index.html': { type: 'asset' as const, source: '<html>' },
+    'assets/index-1.js': { type: 'chunk' as const, code: 'one' },
+    'assets/index-1.js.map': { type: 'asset' as const, source: '{}' },
+    '.vite/manifest.json': { type: 'asset' as const, source: '{}' },
+  };
+
+  it('keeps the shell, every served file of the bundle and the public files', () => {
+    expect(filesOf(workerFor(bundle))).toEqual(['assets/index-1.js', 'favicon.ico', 'index.html']);
+  });
+
+  it('is another worker, with another cache, when any file changes', () => {
+    const first = versionOf(workerFor(bundle));
+    expect(versionOf(workerFor(bundle))).toBe(first);
+    const changed = { ...bundle, 'index.html': { type: 'asset' as const, source: '<html lang="zh-CN">' } };
+    expect(versionOf(workerFor(changed))).not.toBe(first);
   });
 });

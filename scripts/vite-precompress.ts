@@ -64,7 +64,7 @@ export function precompress(): Plugin {
 }
 
 /** The files below `root`, as paths relative to it with forward slashes. */
-function listFiles(root: string, dir = root, into: string[] = []): string[] {
+export function listFiles(root: string, dir = root, into: string[] = []): string[] {
   let entries: string[];
   try {
     entries = readdirSync(dir);

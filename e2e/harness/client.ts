@@ -15,6 +15,9 @@ const sources = [
   'scripts/postcss-layout-units.ts',
   'scripts/vite-font-files.ts',
   'scripts/vite-precompress.ts',
+  'scripts/vite-service-worker.ts',
+  'scripts/vite-vant.ts',
+  'public',
 ];
 
 function newest(path: string): number {

@@ -8,12 +8,15 @@ import { people } from '../../server/seed/people';
 import { schedule, type LoadPlan, type PathSample } from './load-plan';
 import type { Bench, Figure } from './types';
 
-const P99_BUDGET_MS = 20;
 const CONNECTIONS = 50;
 /** Generator processes sharing the connections, so that no single client event loop caps the load. */
 const GENERATORS = 5;
 
-const PATHS = { member: '/app/member', goods: '/app/goods/list?pageNumber=1&pageSize=10' };
+/** The paths measured, each with its p99 budget in ms. */
+const PATHS = [
+  { path: '/app/member', p99BudgetMs: 20 },
+  { path: '/app/goods/list?pageNumber=1&pageSize=10', p99BudgetMs: 10 },
+];
 
 /**
  * The next message of a child process; refused when it exits or fails first. The refusal is also handled here, so
@@ -105,7 +108,7 @@ export const backendLoad: Bench = {
       const member = memberByMobile(backend.ctx, people.senior.mobile);
       if (!member) throw new Error(`no seeded member ${people.senior.mobile}`);
       const { accessToken } = issueTokens(backend.ctx, member.id);
-      const paths = [PATHS.member, PATHS.goods];
+      const paths = PATHS.map((measured) => measured.path);
       const plan = {
         origin: backend.url,
         accessToken,
@@ -124,14 +127,14 @@ export const backendLoad: Bench = {
         const requests = sorted.length + failures;
         const p99 = percentile(sorted, 99);
         const name = `signed GET ${path.replace(/^\/app/, '')}, ${CONNECTIONS} connections`;
-        const judged = path === PATHS.member;
+        const budget = PATHS[index].p99BudgetMs;
         const failed = failures > 0 ? `, ${failures} failed: ${firstFailure}` : '';
         return [
           {
             label: `${name}: p99 latency`,
             value: `${p99.toFixed(2)} ms (p50 ${percentile(sorted, 50).toFixed(2)}, max ${(sorted.at(-1) ?? 0).toFixed(1)})`,
-            budget: judged ? `≤ ${P99_BUDGET_MS} ms` : '(reported)',
-            within: judged && sorted.length > 0 ? p99 <= P99_BUDGET_MS : undefined,
+            budget: `≤ ${budget} ms`,
+            within: sorted.length > 0 ? p99 <= budget : undefined,
           },
           {
             label: `${name}: throughput`,

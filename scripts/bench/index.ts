@@ -1,9 +1,10 @@
 import { backendLoad } from './backend-load';
 import { bundles } from './bundles';
+import { installability } from './install';
 import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signing } from './signing';
 import type { Bench } from './types';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, backendLoad];
+export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad];

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { prepared } from '../../db';
+import { prepared, rowReader } from '../../db';
 import { toYuan } from '../../money';
 import { PAGE_ROWS, pagedQuery, type Page } from '../../paging';
 
@@ -90,6 +90,15 @@ const SKU_COLUMNS = `
 
 const SKU_JOIN = `SELECT ${SKU_COLUMNS} FROM goods_sku s JOIN goods g ON g.id = s.goods_id`;
 
+/**
+ * The columns of a goods-list entry, in the order `listEntryOf` reads them; the pay types as a set of bits (bit n:
+ * pay type n).
+ */
+const LIST_COLUMNS = `
+  g.id, s.id, g.goods_sn, g.goods_name, g.selling_point, g.small, s.images, g.thumbnail, g.goods_type,
+  g.market_priced, s.retail_price_fen, s.price_fen, g.price_name, s.make_money_fen, s.gift_fen,
+  (SELECT sum(1 << p.pay_type) FROM goods_pay_type p WHERE p.goods_id = g.id)`;
+
 /** The goods on sale in the category path `@path` and below it (all goods for ''). */
 const ON_SALE_IN = `g.on_sale = 1 AND (@path = '' OR g.category_path = @path OR g.category_path LIKE @path || ',%')`;
 
@@ -97,17 +106,21 @@ const sql = prepared((db) => ({
   sku: db.prepare(`${SKU_JOIN} WHERE s.id = ?`),
   skusOfGoods: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id`),
   firstSku: db.prepare(`${SKU_JOIN} WHERE g.id = ? ORDER BY s.sort_order, s.id LIMIT 1`),
-  // A page of goods, each with its first SKU (none for goods without SKUs), in one statement; the page is cut
-  // first, so the SKU columns are read for its goods alone.
+  // A page of goods as the list sends them, each with its first SKU (goods without SKUs are left out), in one
+  // statement reading only the list's columns; the page is cut first, so the SKU columns are read for its goods
+  // alone.
   onSalePage: {
     count: db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${ON_SALE_IN}`),
-    rows: db.prepare(
-      `SELECT ${SKU_COLUMNS}
-       FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id ${PAGE_ROWS}) page
-       JOIN goods g ON g.id = page.id
-       LEFT JOIN goods_sku s
-         ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
-       ORDER BY g.sort_order, g.id`,
+    rows: rowReader(
+      db.prepare(
+        `SELECT ${LIST_COLUMNS}
+         FROM (SELECT g.id FROM goods g WHERE ${ON_SALE_IN} ORDER BY g.sort_order, g.id ${PAGE_ROWS}) page
+         JOIN goods g ON g.id = page.id
+         JOIN goods_sku s
+           ON s.id = (SELECT f.id FROM goods_sku f WHERE f.goods_id = g.id ORDER BY f.sort_order, f.id LIMIT 1)
+         ORDER BY g.sort_order, g.id`,
+      ),
+      listEntryOf,
     ),
   },
   payTypes: db.prepare('SELECT pay_type FROM goods_pay_type WHERE goods_id = ? ORDER BY pay_type'),
@@ -193,15 +206,56 @@ export function defaultSku(ctx: ServerContext, goodsId: string | number): SaleSk
   return row && saleSkuOf(row);
 }
 
+/** An entry of the goods list: the goods with the prices of its default SKU (yuan). */
+export interface GoodsListEntry {
+  id: string;
+  skuId: string;
+  goodsSn: string;
+  goodsName: string;
+  sellingPoint: string;
+  small: string;
+  thumbnail: string;
+  goodsType: GoodsType;
+  /** Absent for goods priced at market, null when none is known. */
+  retailPrice?: number | null;
+  price: number;
+  priceName: string;
+  makeMoneyCoupon: number;
+  giftExchangeCoupon: number;
+  payTypeList: { payType: PayType }[];
+}
+
+const PAY_TYPES: PayType[] = [0, 1, 2];
+
+/** A goods-list entry from the values of `LIST_COLUMNS`. */
+function listEntryOf(v: unknown[]): GoodsListEntry {
+  const bits = (v[15] as number | null) ?? 0;
+  const entry: GoodsListEntry = {
+    id: String(v[0]),
+    skuId: String(v[1]),
+    goodsSn: v[2] as string,
+    goodsName: v[3] as string,
+    sellingPoint: v[4] as string,
+    small: v[5] as string,
+    // a SKU shows its own first picture
+    thumbnail: jsonList<string>(v[6] as string)[0] ?? (v[7] as string),
+    goodsType: v[8] as GoodsType,
+    price: toYuan(v[11] as number),
+    priceName: v[12] as string,
+    makeMoneyCoupon: toYuan(v[13] as number),
+    giftExchangeCoupon: toYuan(v[14] as number),
+    payTypeList: PAY_TYPES.filter((payType) => bits & (1 << payType)).map((payType) => ({ payType })),
+  };
+  if (v[9] !== 1) entry.retailPrice = v[10] === null ? null : toYuan(v[10] as number);
+  return entry;
+}
+
 /**
  * A page of the goods on sale in a category path and below it ('' for all goods), in their order, each by its
  * default SKU (goods without SKUs are left out of the page), and the number of those goods over all pages.
  */
-/** A page of the goods on sale in a category path (all goods for ''), each as the goods list reads it. */
 export function goodsOnSale(ctx: ServerContext, categoryPath: string, page: Page) {
-  return pagedQuery(page, sql(ctx.db).onSalePage, { path: categoryPath }, (row: SkuJoinRow | { sku_id: null }) =>
-    row.sku_id === null ? undefined : goodsItemRecord(saleSkuOf(row)),
-  );
+  return pagedQuery(page, sql(ctx.db).onSalePage, { path: categoryPath }, (entry: GoodsListEntry) => entry);
 }
 
 /** The pay types a goods allows, ascending; empty for an unknown goods. */
@@ -243,21 +297,6 @@ export function priceFields(sku: SaleSku) {
     makeMoneyCoupon: toYuan(sku.makeMoneyFen),
     giftExchangeCoupon: toYuan(sku.giftFen),
     payTypeList: sku.payTypes.map((payType) => ({ payType })),
-  };
-}
-
-/** An entry of the goods list: the goods with the prices of its default SKU. */
-export function goodsItemRecord(sku: SaleSku) {
-  return {
-    id: sku.goodsId,
-    skuId: sku.skuId,
-    goodsSn: sku.goodsSn,
-    goodsName: sku.goodsName,
-    sellingPoint: sku.sellingPoint,
-    small: sku.small,
-    thumbnail: sku.thumbnail,
-    goodsType: sku.goodsType,
-    ...priceFields(sku),
   };
 }
 

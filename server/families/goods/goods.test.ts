@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
-import { skuForSale, takeStock } from './catalog';
+import { defaultSku, priceFields, skuForSale, takeStock } from './catalog';
 
 let t: TestServer;
 let senior: Session;
@@ -75,6 +75,25 @@ describe('goods list', () => {
     );
     for (const combo of ['0', '1', '2', '0+1', '0+2', '0+1+2', '1+2']) expect(combos).toContain(combo);
     expect(byId.get('111')).toMatchObject({ goodsType: 'VIRTUAL_GOODS', price: 25, makeMoneyCoupon: 25 });
+  });
+
+  it('sends for each goods its default SKU as the detail reads it: picture, prices and pay types, no introduction', async () => {
+    const records = (await get('/goods/list', { pageSize: 100 })).result.records as Record<string, unknown>[];
+    expect(records.length).toBeGreaterThan(0);
+    for (const entry of records) {
+      const sku = defaultSku(t.ctx, entry.id as string)!;
+      expect(entry).toEqual({
+        id: sku.goodsId,
+        skuId: sku.skuId,
+        goodsSn: sku.goodsSn,
+        goodsName: sku.goodsName,
+        sellingPoint: sku.sellingPoint,
+        small: sku.small,
+        thumbnail: sku.thumbnail,
+        goodsType: sku.goodsType,
+        ...priceFields(sku),
+      });
+    }
   });
 });
 

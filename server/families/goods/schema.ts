@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS goods (
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_category_path ON goods (category_path, sort_order);
+-- the goods on sale in their order: a page of all goods is read from here without sorting
+CREATE INDEX IF NOT EXISTS goods_on_sale_order ON goods (on_sale, sort_order, id);
 
 CREATE TABLE IF NOT EXISTS goods_pay_type (
   goods_id INTEGER NOT NULL REFERENCES goods (id),

@@ -64,6 +64,14 @@ const INTERNAL_UNIT = `<h3>公司专职兼职员工组建且承包“内部单�
 <p>三、乙方“内部单位”的销售业绩按甲方规则计入乙方及其团队的考核，相应收入由甲方统一核算发放。</p>
 <p>四、乙方须遵守甲方的各项管理制度，维护甲方的品牌声誉。</p>`;
 
+const REGISTER_NOTICE = `<h3>注册须知</h3>
+<p>为保障您的资金安全和合法权益，请在实名认证前认真阅读以下内容：</p>
+<p><strong>一、本人认证。</strong>实名认证须由会员本人完成，上传的身份证须为本人有效的居民身份证，照片须清晰完整。</p>
+<p><strong>二、信息真实。</strong>姓名、身份证号码、民族、性别等信息由系统根据您上传的身份证自动识别填写，请核对无误后再保存；信息有误可能影响工资、佣金等资金的提取。</p>
+<p><strong>三、一证一号。</strong>同一身份证只能为一个账号实名认证，已认证的身份证不能再用于其他账号。</p>
+<p><strong>四、信息用途。</strong>公司仅将您的实名信息用于身份核验、劳动合同和社保办理、收入发放及依法履行的义务，并按照《隐私策略》予以保护。</p>
+<p><strong>五、责任。</strong>冒用他人身份或提交虚假信息的，公司有权取消其会员资格；造成损失的，由提交者依法承担责任。</p>`;
+
 export const documentSeed: { name: string; title: string; intro: string; agreement?: boolean }[] = [
   { name: 'userAgreement', title: '服务条款', intro: TERMS, agreement: true },
   { name: 'privacyPolicy', title: '隐私策略', intro: PRIVACY, agreement: true },
@@ -74,6 +82,7 @@ export const documentSeed: { name: string; title: string; intro: string; agreeme
     agreement: true,
   },
   { name: 'goodsBuyNotice', title: '进货须知', intro: GOODS_BUY_NOTICE },
+  { name: 'registerNotice', title: '注册须知', intro: REGISTER_NOTICE },
   { name: 'goodsBuyConfirm', title: '客户确认书', intro: GOODS_BUY_CONFIRM },
   { name: 'makeMoneyExplain', title: '全家赚钱券说明', intro: MAKE_MONEY_EXPLAIN },
 ];

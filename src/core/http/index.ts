@@ -33,7 +33,8 @@ const ONBOARDING_PATHS = [
   '/appVersion',
 ];
 const IMPROVE_ROUTE = 'pages/my/improve';
-const SESSION_ENDED = '你的登录状态已过期，请重新登录';
+/** The toast of a session clear. */
+export const SESSION_ENDED = '你的登录状态已过期，请重新登录';
 
 /** The call that started a token refresh fails with this when the refresh fails; the session is cleared by then. */
 export class RefreshFailedError extends Error {
@@ -244,11 +245,16 @@ function settle(reply: Reply<unknown>): boolean {
     endSession();
     return true;
   }
-  if ((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400) {
-    const message = body?.message === undefined || body.message === null ? '' : String(body.message);
-    if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
-  }
+  const message = refusalMessage(reply);
+  if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
   return false;
+}
+
+/** The server's message that the pipeline shows for a refused operation (HTTP 200 not `success`, or HTTP 400). */
+export function refusalMessage(reply: Reply<unknown>): string {
+  const body = reply.data;
+  if (!((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400)) return '';
+  return body?.message === undefined || body.message === null ? '' : String(body.message);
 }
 
 /**

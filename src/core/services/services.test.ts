@@ -397,6 +397,11 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
     { method: 'GET', path: '/payment/cashier/tradeDetail', query: { sn: 'T1', orderType: 'TRADE', clientType: 'APP' } },
   ],
   [
+    'getTradeState',
+    () => api.getTradeState({ sn: 'T1', orderType: 'TRADE', clientType: 'APP' }),
+    { method: 'GET', path: '/payment/cashier/tradeState', query: { sn: 'T1', orderType: 'TRADE', clientType: 'APP' } },
+  ],
+  [
     'initiatePay',
     () => api.initiatePay('WALLET', 'APP', { sn: 'T1', orderType: 'TRADE', clientType: 'APP' }),
     {

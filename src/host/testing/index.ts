@@ -73,7 +73,12 @@ export interface NavigationRecord {
 export interface RecordedSurface {
   canvas: unknown;
   style: { color: string; width: number } | undefined;
-  segments: { from: { x: number; y: number }; to: { x: number; y: number } }[];
+  /** Each drawn segment with the style it was drawn in. */
+  segments: {
+    from: { x: number; y: number };
+    to: { x: number; y: number };
+    style: { color: string; width: number } | undefined;
+  }[];
   clears: number;
   exports: string[];
 }
@@ -290,7 +295,8 @@ export function createTestHost(options: TestHostOptions = {}) {
         surfaces.push(record);
         return {
           setStyle: (style) => void (record.style = { ...style }),
-          segment: (from, to) => void record.segments.push({ from: { ...from }, to: { ...to } }),
+          segment: (from, to) =>
+            void record.segments.push({ from: { ...from }, to: { ...to }, style: record.style && { ...record.style } }),
           clear() {
             record.clears += 1;
             record.segments = [];

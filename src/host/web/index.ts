@@ -4,6 +4,7 @@ import { createClipboard, createDevice, createDrawing, createImagePicker } from 
 import { createFeedback } from './feedback';
 import { createLayer, dismissTop } from './layer';
 import { createTransport, createUploader } from './network';
+import { registerServiceWorker } from './offline';
 import { createPayment } from './payment';
 import { ScreenStack } from './screens';
 import { createStorage } from './storage';
@@ -24,7 +25,10 @@ export interface WebHostOptions {
 export interface WebHost {
   host: Host;
   stack: ScreenStack;
-  /** Opens the screen the address names (a reload), else `entry`, and binds the address bar and back button. */
+  /**
+   * Opens the screen the address names (a reload), else `entry`, and binds the address bar and back button; in a
+   * production build, registers the service worker.
+   */
   start(entry: string): () => void;
 }
 
@@ -82,5 +86,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
     app,
   };
 
-  return { host, stack, start: (entry) => address.start(entry) };
+  return {
+    host,
+    stack,
+    start(entry) {
+      registerServiceWorker();
+      return address.start(entry);
+    },
+  };
 }

@@ -11,7 +11,9 @@ import { createOrderList, createOrderListState } from './myOrder';
 
 const page = (request: TransportRequest) => Number(request.query.pageNumber);
 const records = (request: TransportRequest, key: string) =>
-  Array.from({ length: 10 }, (_, i) => ({ [key]: `${request.query.orderStatus ?? request.query.installStatus}-${page(request)}-${i}` }));
+  Array.from({ length: 10 }, (_, i) => ({
+    [key]: `${request.query.orderStatus ?? request.query.installStatus}-${page(request)}-${i}`,
+  }));
 
 function backend() {
   const t = createTestHost({
@@ -21,7 +23,8 @@ function backend() {
       okReply({ records: records(request, request.url.includes('/orders') ? 'sn' : 'orderSn'), total: 100 }),
   });
   installHost(t.host);
-  const asked = () => t.requests.map((request) => `${request.query.orderStatus ?? request.query.installStatus}:${page(request)}`);
+  const asked = () =>
+    t.requests.map((request) => `${request.query.orderStatus ?? request.query.installStatus}:${page(request)}`);
   return { t, asked };
 }
 

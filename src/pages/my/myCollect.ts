@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { payTypeCodes } from '@/core/purchase/payType';
@@ -52,7 +52,7 @@ export function createCollections(state: CollectState) {
     fetch: async (page) => {
       feedback.loading('加载中');
       try {
-        return await getGoodsCollection(page);
+        return (await getGoodsCollection({ ...page })) as Reply<PageRecord<CollectedGoods>>;
       } finally {
         feedback.hideLoading();
       }

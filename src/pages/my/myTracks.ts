@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
@@ -66,7 +66,11 @@ export function chosenIds(state: TracksState): string[] {
 export function createTracks(state: TracksState) {
   const { feedback, navigation } = host();
   const again = createAskAgain();
-  const pager = createPager(state.tracks, { fetch: (page) => myTrackList(page), end: 'short', again });
+  const pager = createPager(state.tracks, {
+    fetch: async (page) => (await myTrackList({ ...page })) as Reply<PageRecord<Track>>,
+    end: 'short',
+    again,
+  });
 
   /** Reads the list afresh from its first page; ticks of rows no longer listed are dropped. */
   async function reload(): Promise<void> {

@@ -4,6 +4,7 @@ import { webMode } from '@/core/session/settings';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
+import { formatUrl } from '@/core/shell/url';
 import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the
@@ -34,6 +35,8 @@ export interface LoginState {
   staticPageWapAddress: string;
   /** A login or code request is on its way; further taps wait for it. */
   busy: boolean;
+  /** The inviter's code of a share link that opened this screen; handed on to profile completion. */
+  inviteCode: string;
 }
 
 export const HOME = '/pages/index/index';
@@ -66,6 +69,7 @@ export function createLoginState(): LoginState {
     webModel: false,
     staticPageWapAddress: '',
     busy: false,
+    inviteCode: '',
   };
 }
 
@@ -122,9 +126,12 @@ function beginSignIn(): void {
   session.setUserInfo({});
 }
 
-/** Where a freshly signed-in member goes: profile completion, the review wait, or back where they came from. */
-export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }): void {
-  if (!member.workCityId) host().navigation.push(IMPROVE);
+/**
+ * Where a freshly signed-in member goes: profile completion (with the inviter's code of a share link), the review
+ * wait, or back where they came from.
+ */
+export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }, inviteCode = ''): void {
+  if (!member.workCityId) host().navigation.push(inviteCode ? formatUrl(IMPROVE, { inviteCode }) : IMPROVE);
   else if (member.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
   else whetherNavigate();
 }
@@ -169,7 +176,7 @@ export async function submit(state: LoginState): Promise<void> {
   session.setUserInfo(member);
   session.setHasLogin(true);
   toast('登录成功!');
-  routeAfterSignIn(member);
+  routeAfterSignIn(member, state.inviteCode);
 }
 
 /** The countdown control as the send-code rule sees it. */

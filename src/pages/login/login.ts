@@ -6,6 +6,7 @@ import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/memb
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
 import { formatUrl } from '@/core/shell/url';
 import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
+import { routeUrl } from '@/core/shell/url';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the
 // routing after it, sending the SMS code and the countdown texts, and the terms link.
@@ -39,10 +40,9 @@ export interface LoginState {
   inviteCode: string;
 }
 
-export const HOME = '/pages/index/index';
-const IMPROVE = '/pages/my/improve';
-const IMPROVE_CHECK = '/pages/my/improveCheck';
-const TERMS_DOCUMENT = '/pages/article/document';
+export const HOME = routeUrl('pages/index/index');
+const IMPROVE = routeUrl('pages/my/improve');
+const IMPROVE_CHECK = routeUrl('pages/my/improveCheck');
 
 /** Texts of the SMS countdown control: before the first code, while counting, after it ended. */
 export const countdownText = {
@@ -225,6 +225,6 @@ export async function openTerms(): Promise<void> {
   const reply = await getAgreementConfigDocument();
   const list = reply.data?.success && Array.isArray(reply.data.result) ? reply.data.result : [];
   const terms = list.find((doc) => /服务条款|服务协议|用户协议/.test(doc.title ?? '')) ?? list[0];
-  if (terms) host().navigation.push(`${TERMS_DOCUMENT}?tags=${encodeURIComponent(terms.name)}`);
+  if (terms) host().navigation.push(routeUrl('pages/article/document', { tags: terms.name }));
   else if (!reply.data) toast(NO_REPLY);
 }

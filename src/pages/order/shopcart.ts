@@ -29,7 +29,7 @@ import type { CheckoutParams } from '@/core/services/records';
 import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
 import { addressView, type AddressView } from '@/pages/my/address/address';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { createCountdown } from '@/core/util/countdown';
 import { formatDate } from '@/core/util/date';
 import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
@@ -158,7 +158,7 @@ function parseParentOrder(text: string | undefined): unknown {
 
 /** The address screen, opened for this checkout. */
 export function addressUrl(state: Pick<ShopcartState, 'routerVal'>): string {
-  return formatUrl('/pages/my/address/address', {
+  return routeUrl('pages/my/address/address', {
     from: 'cart',
     way: state.routerVal.way,
     parentOrder: JSON.stringify(state.routerVal.parentOrder ?? ''),
@@ -167,7 +167,7 @@ export function addressUrl(state: Pick<ShopcartState, 'routerVal'>): string {
 
 /** The goods detail of a SKU of the checkout. */
 export function goodsUrl(sku: { id?: unknown; goodsId?: unknown }): string {
-  return formatUrl('/pages/goods/index', { id: String(sku.id ?? ''), goodsId: String(sku.goodsId ?? '') });
+  return routeUrl('pages/goods/index', { id: String(sku.id ?? ''), goodsId: String(sku.goodsId ?? '') });
 }
 
 /** A piece of a built text: amounts in red, the price name in blue. */

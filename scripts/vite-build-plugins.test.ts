@@ -8,6 +8,7 @@ import type { OutputBundle } from 'rolldown';
 import { extractInlineFonts } from './vite-font-files';
 import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
+import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -118,5 +119,39 @@ describe('the service worker of a build', () => {
     expect(versionOf(workerFor(bundle))).toBe(first);
     const changed = { ...bundle, 'index.html': { type: 'asset' as const, source: '<html lang="zh-CN">' } };
     expect(versionOf(workerFor(changed))).not.toBe(first);
+  });
+});
+
+describe('the icon font cut to the icons named', () => {
+  const vantIcons = readFileSync(join('node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8');
+  const fontBytes = (css: string) => {
+    const data = /base64,([A-Za-z0-9+/=]+)/.exec(css)?.[1];
+    return data ? Buffer.from(data, 'base64').length : 0;
+  };
+
+  it.each([
+    ['a quoted name', `h(Icon, { name: "like-o" })`, ['like-o']],
+    ['a name among others in a choice', `fav ? 'like' : 'like-o'`, ['like', 'like-o']],
+    ['the start of names before a placeholder', 'name = `arrow-${direction}`', ['arrow-down', 'arrow-left']],
+    ['words that are no icon, or a name inside a longer text', `"liked" "like-other" "my like"`, []],
+  ])('finds %s', (_case, code, expected) => {
+    const used = iconNamesUsed(code, ['like', 'like-o', 'arrow', 'arrow-down', 'arrow-left']);
+    expect([...used].sort()).toEqual(expected);
+  });
+
+  it('keeps the rules and glyphs of the named icons only, swaps the font in and loads nothing from elsewhere', async () => {
+    const out = await keepIcons(vantIcons, new Set(['arrow', 'like-o', 'success']));
+    expect([...iconRules(out).keys()].sort()).toEqual(['arrow', 'like-o', 'success']);
+    expect(out).toContain('font-display:swap');
+    expect(out).not.toMatch(/url\(\/\/|https?:/);
+    expect(fontBytes(out)).toBeGreaterThan(0);
+    expect(fontBytes(out)).toBeLessThan(fontBytes(vantIcons) / 10);
+    expect(out.replace(/@font-face\{[^}]*\}/, '')).toBe(
+      vantIcons
+        .replace(/@font-face\{[^}]*\}/, '')
+        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]+"\}/g, (rule, name) =>
+          ['arrow', 'like-o', 'success'].includes(name) ? rule : '',
+        ),
+    );
   });
 });

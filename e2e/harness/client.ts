@@ -14,6 +14,7 @@ const sources = [
   'package-lock.json',
   'scripts/postcss-layout-units.ts',
   'scripts/vite-font-files.ts',
+  'scripts/vite-icon-font.ts',
   'scripts/vite-precompress.ts',
   'scripts/vite-service-worker.ts',
   'scripts/vite-vant.ts',

@@ -13,7 +13,15 @@ import { vantComponents } from './scripts/vite-vant.ts';
 // stylesheets, adds the service worker that keeps the app's files
 // in the browser, and writes compressed copies of its files, which the backend sends as they are.
 export default defineConfig({
-  plugins: [vue(), vantComponents(), iconFont(), fontFiles(), serviceWorker(), precompress()],
+  plugins: [
+    // Every component is written with the composition API (`<script setup>`; the control library's too).
+    vue({ features: { optionsAPI: false } }),
+    vantComponents(),
+    iconFont(),
+    fontFiles(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits()] } },
   server: {

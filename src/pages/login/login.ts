@@ -4,7 +4,8 @@ import { webMode } from '@/core/session/settings';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
-import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
+import { checkPassword, isMobile } from '@/core/util/checks';
+import { whetherNavigate } from '@/core/util/navigate';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the
 // routing after it, sending the SMS code and the countdown texts, and the terms link.

@@ -13,6 +13,7 @@ const sources = [
   'vite.config.ts',
   'package-lock.json',
   'scripts/postcss-layout-units.ts',
+  'scripts/vite-first-screen.ts',
   'scripts/vite-font-files.ts',
   'scripts/vite-icon-font.ts',
   'scripts/vite-precompress.ts',

@@ -64,6 +64,14 @@ const INTERNAL_UNIT = `<h3>公司专职兼职员工组建且承包“内部单�
 <p>三、乙方“内部单位”的销售业绩按甲方规则计入乙方及其团队的考核，相应收入由甲方统一核算发放。</p>
 <p>四、乙方须遵守甲方的各项管理制度，维护甲方的品牌声誉。</p>`;
 
+const REGISTER_NOTICE = `<h3>注册须知</h3>
+<p>为保障您的资金安全和合法权益，请在实名认证前认真阅读以下内容：</p>
+<p><strong>一、本人认证。</strong>实名认证须由会员本人完成，上传的身份证须为本人有效的居民身份证，照片须清晰完整。</p>
+<p><strong>二、信息真实。</strong>姓名、身份证号码、民族、性别等信息由系统根据您上传的身份证自动识别填写，请核对无误后再保存；信息有误可能影响工资、佣金等资金的提取。</p>
+<p><strong>三、一证一号。</strong>同一身份证只能为一个账号实名认证，已认证的身份证不能再用于其他账号。</p>
+<p><strong>四、信息用途。</strong>公司仅将您的实名信息用于身份核验、劳动合同和社保办理、收入发放及依法履行的义务，并按照《隐私策略》予以保护。</p>
+<p><strong>五、责任。</strong>冒用他人身份或提交虚假信息的，公司有权取消其会员资格；造成损失的，由提交者依法承担责任。</p>`;
+
 export const documentSeed: { name: string; title: string; intro: string; agreement?: boolean }[] = [
   { name: 'userAgreement', title: '服务条款', intro: TERMS, agreement: true },
   { name: 'privacyPolicy', title: '隐私策略', intro: PRIVACY, agreement: true },
@@ -74,6 +82,7 @@ export const documentSeed: { name: string; title: string; intro: string; agreeme
     agreement: true,
   },
   { name: 'goodsBuyNotice', title: '进货须知', intro: GOODS_BUY_NOTICE },
+  { name: 'registerNotice', title: '注册须知', intro: REGISTER_NOTICE },
   { name: 'goodsBuyConfirm', title: '客户确认书', intro: GOODS_BUY_CONFIRM },
   { name: 'makeMoneyExplain', title: '全家赚钱券说明', intro: MAKE_MONEY_EXPLAIN },
 ];
@@ -126,6 +135,26 @@ export const articleSeed = [
 <p>2. 每月18号，公司将上月已核算的工资及佣金发放至您绑定的银行卡。</p>
 <p>3. 发放记录可在“收入汇总”中查看，状态为“已发放”的即已到账。</p>
 <p>4. 如需更换银行卡，请先解绑原卡再添加新卡。</p>`,
+  },
+  {
+    id: 21,
+    tags: 'lotteryTraffic',
+    title: '如何通过【员工签到（免费抽奖）激励活动】引流和赚钱',
+    content: `<h4>用抽奖活动为自己引流</h4>
+<p>1. 每天按时参加抽奖，把开奖结果和中奖截图分享到自己的客户群和朋友圈，让客户看到活动的热度。</p>
+<p>2. 向客户介绍：购买“全家赚钱券”可获赠“抽奖券”，“全家赚钱券”还能在购买商品时抵扣券额。</p>
+<p>3. 客户通过您的分享链接注册并购买商品，销售业绩计入您的考核，进销差价进入您的工资账户。</p>
+<p>4. 坚持每天签到抽奖，持续与客户互动，是稳定积累客户和收入的好方法。</p>`,
+  },
+  {
+    id: 22,
+    tags: 'lotteryMakeUp',
+    title: '漏了？如何补漏',
+    content: `<h4>漏签、漏抽了怎么办</h4>
+<p>1. 抽奖每期开奖一次，错过的期数不能补投注；下一期开始前可随时重新选择抽奖码参加。</p>
+<p>2. 连续签到天数按实际参加抽奖的天数计算；因休息时段暂停开奖的日子不计入中断。</p>
+<p>3. 如因系统原因未能参加，请在当天联系客服说明情况，客服核实后为您补记签到天数。</p>
+<p>4. “抽奖券”有效期为2个月，过期作废，请及时使用。</p>`,
   },
 ];
 

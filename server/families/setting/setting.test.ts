@@ -46,6 +46,10 @@ describe('documents', () => {
     expect(found[1]).toMatchObject({ title: '进货须知' });
     expect((await documents(['makeMoneyExplain'])).result[0].intro).toContain('全家赚钱券');
     expect((await documents(['nothing'])).result).toEqual([]);
+    // The real-name screen's consent link reads the registration notice; it is no agreement of the settings list.
+    expect((await documents(['registerNotice'])).result[0]).toMatchObject({ title: '注册须知' });
+    const agreements = (await get('/setting/configDocument/agreement')).result as { name: string }[];
+    expect(agreements.map((a) => a.name)).not.toContain('registerNotice');
     expect(await documents([])).toMatchObject({ success: false, message: '请指定文档名称' });
   });
 

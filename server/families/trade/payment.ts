@@ -73,6 +73,23 @@ export function cashierDetail(ctx: ServerContext, memberId: string, fields: Reco
 }
 
 /**
+ * Where the caller's trade stands: "PAID", "UNPAID" (it can still be paid) or "CLOSED" (cancelled or expired), with
+ * the method it was paid by. The cashier asks it when a payment got no reply, before it tells the member anything.
+ */
+export function tradeState(ctx: ServerContext, memberId: string, fields: Record<string, unknown>) {
+  expireDueTrades(ctx);
+  const { trade, orderType } = cashierTrade(ctx, memberId, fields);
+  const state = trade.status === 'PAID' ? 'PAID' : trade.status === 'UNPAID' ? 'UNPAID' : 'CLOSED';
+  return {
+    sn: trade.sn,
+    orderType,
+    state,
+    paymentMethod: trade.status === 'PAID' ? (trade.payment_method ?? '') : '',
+    price: toYuan(trade.bill_fen),
+  };
+}
+
+/**
  * Pays the caller's trade by `method`: the wallet settles it at once; a provider gets a pending payment, whose order
  * information is the reply's result.
  */

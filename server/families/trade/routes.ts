@@ -6,7 +6,7 @@ import { idempotent } from '../../idempotency';
 import { integer, text } from '../../validate';
 import { cartLine, cartTypeOf, checkoutRecord, chooseCartAddress, MAX_BUY_NUM, putInCart } from './cart';
 import { createTrade } from './create';
-import { cashierDetail, payAtCashier, settleProviderPayment } from './payment';
+import { cashierDetail, payAtCashier, settleProviderPayment, tradeState } from './payment';
 
 type Fields = Record<string, unknown>;
 
@@ -48,6 +48,10 @@ export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/payment/cashier/tradeDetail', async (request) => {
     const memberId = memberOf(request);
     return ok(cashierDetail(ctx, memberId, request.query as Fields));
+  });
+
+  app.get('/payment/cashier/tradeState', async (request) => {
+    return ok(tradeState(ctx, memberOf(request), request.query as Fields));
   });
 
   app.post('/payment/cashier/pay/:method/:client', async (request) => {

@@ -426,6 +426,23 @@ describe('the cashier and payment', () => {
     });
   });
 
+  it('tells the owner whether the trade is paid, unpaid or closed, by its serial or its order’s', async () => {
+    const me = await member();
+    const state = async (sn: string, orderType = 'TRADE', token = me) =>
+      (await t.call('GET', '/payment/cashier/tradeState', { token, query: { sn, orderType, clientType: 'APP' } })).body;
+    const paid = await unpaid(me);
+    expect((await state(paid)).result).toMatchObject({ state: 'UNPAID', paymentMethod: '', price: 100 });
+    creditWallet(t.ctx, me.memberId, 10000, '测试');
+    await pay(t, me, 'WALLET', paid);
+    expect((await state(paid)).result).toMatchObject({ state: 'PAID', paymentMethod: 'WALLET' });
+    expect((await state(orderOfTrade(t.ctx, paid)!.sn, 'ORDER')).result.state).toBe('PAID');
+
+    const expired = await unpaid(me);
+    await t.admin('expire-trade', expired);
+    expect((await state(expired)).result.state).toBe('CLOSED');
+    expect(await state(paid, 'TRADE', await member())).toMatchObject({ success: false, message: '订单不存在' });
+  });
+
   it('lets exactly one of two concurrent payments of a trade through', async () => {
     const me = await member();
     const sn = await unpaid(me);

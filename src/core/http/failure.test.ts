@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, noAnswer } from './failure';
+import { failureText, noAnswer, unshownFailure } from './failure';
 import type { Reply } from './types';
 
 const options = { url: '/a', method: 'GET' as const };
@@ -27,5 +27,20 @@ describe('what a screen says about a failed call', () => {
 
   it('uses the screen’s own text when the network gave no answer', () => {
     expect(failureText({ statusCode: 0, options }, '创建订单失败，请稍后重试')).toBe('创建订单失败，请稍后重试');
+  });
+});
+
+describe('what an action still has to show after the pipeline', () => {
+  it.each<[string, Reply | undefined, string | undefined]>([
+    ['a refusal the pipeline showed', { statusCode: 200, data: envelope('库存不足'), options }, undefined],
+    [
+      'an HTTP 500 envelope, which the pipeline does not show',
+      { statusCode: 500, data: envelope('服务器繁忙'), options },
+      '服务器繁忙',
+    ],
+    ['no reply', { statusCode: 0, options }, '网络连接失败，请稍后重试'],
+    ['held', { statusCode: 0, options, withheld: 'held' }, undefined],
+  ])('%s', (_case, reply, text) => {
+    expect(unshownFailure(reply)).toBe(text);
   });
 });

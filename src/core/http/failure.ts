@@ -1,3 +1,4 @@
+import { refusalMessage } from './index';
 import { NETWORK_FAILED, type Reply } from './types';
 
 // What a screen tells the member when a call did not succeed.
@@ -19,4 +20,13 @@ export function failureText(reply: Reply<unknown> | undefined, fallback = NETWOR
   if (reply === undefined || reply.withheld !== undefined) return undefined;
   const message = reply.data?.message;
   return message === undefined || message === null || String(message) === '' ? fallback : String(message);
+}
+
+/**
+ * For an action whose failure the pipeline may already have shown: the text still to show, or nothing when the
+ * pipeline showed the server's message (or the call was withheld).
+ */
+export function unshownFailure(reply: Reply<unknown> | undefined, fallback = NETWORK_FAILED): string | undefined {
+  if (reply !== undefined && refusalMessage(reply) !== '') return undefined;
+  return failureText(reply, fallback);
 }

@@ -3,11 +3,14 @@ import type { Host, TransportReply } from '@/host/types';
 import { refreshTokenFn } from '../services/member';
 import { config } from '../session/config';
 import { appConfig } from '../shell/app-config';
+import type { Route } from '../shell/routes';
+import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
 import type { Envelope, Reply, RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';
+export { anyResult, okList, okResult } from './reply';
 export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions, Withheld } from './types';
 
 /**
@@ -31,8 +34,9 @@ const ONBOARDING_PATHS = [
   '/setting/get',
   '/appVersion',
 ];
-const IMPROVE_ROUTE = 'pages/my/improve';
-const SESSION_ENDED = '你的登录状态已过期，请重新登录';
+const IMPROVE_ROUTE: Route = 'pages/my/improve';
+/** The toast of a session clear. */
+export const SESSION_ENDED = '你的登录状态已过期，请重新登录';
 
 /** The call that started a token refresh fails with this when the refresh fails; the session is cleared by then. */
 export class RefreshFailedError extends Error {
@@ -48,6 +52,21 @@ export class RefreshFailedError extends Error {
  */
 export function unlessEnded(error: unknown): void {
   if (!(error instanceof RefreshFailedError)) throw error;
+}
+
+/**
+ * Wraps a screen's action (a tap, a load started by an event) for the view: a session that ended during a token
+ * refresh has been told to the member already, so the action just stops; any other error is a fault and is thrown
+ * on. `const save = screenAction(() => form.save())`, then `@click="save"`.
+ */
+export function screenAction<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void> {
+  return async (...args: A) => {
+    try {
+      await action(...args);
+    } catch (error) {
+      unlessEnded(error);
+    }
+  };
 }
 
 /** The reply of a call, or undefined when the session ended during a token refresh (the member has been told). */
@@ -116,7 +135,7 @@ function heldInOnboarding(options: RequestOptions): boolean {
 function hold<T>(options: RequestOptions): Reply<T> {
   safely(() => {
     const navigation = host().navigation;
-    if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(`/${IMPROVE_ROUTE}`);
+    if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(routeUrl(IMPROVE_ROUTE));
   });
   return { statusCode: 0, options, withheld: 'held' };
 }
@@ -262,11 +281,16 @@ function settle(reply: Reply<unknown>): boolean {
     endSession();
     return true;
   }
-  if ((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400) {
-    const message = body?.message === undefined || body.message === null ? '' : String(body.message);
-    if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
-  }
+  const message = refusalMessage(reply);
+  if (message !== '') safely(() => host().feedback.toast({ title: message, duration: 1500, icon: 'none' }));
   return false;
+}
+
+/** The server's message that the pipeline shows for a refused operation (HTTP 200 not `success`, or HTTP 400). */
+export function refusalMessage(reply: Reply<unknown>): string {
+  const body = reply.data;
+  if (!((reply.statusCode === 200 && body?.success !== true) || reply.statusCode === 400)) return '';
+  return body?.message === undefined || body.message === null ? '' : String(body.message);
 }
 
 /**

@@ -1,10 +1,12 @@
 import { host } from '@/host';
 import { settled } from '../http';
 import { failureText } from '../http/failure';
+import type { IdempotencyKey } from '../http/idempotency';
 import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
-import { eq, money, type Amount } from '../util/money';
+import { eq, gt, money, type Amount } from '../util/money';
 import { MESSAGE_MS, type PurchaseChoices, type PurchaseValues } from './types';
+import { routeUrl } from '../shell/url';
 
 // Turning a confirmed purchase into a trade on the server, and where the screen goes afterwards.
 
@@ -56,8 +58,8 @@ export type TradeDestination = { method: 'replace' | 'push'; url: string };
 
 /** Nothing to pay: the order list replaces the screen; otherwise the cashier is pushed for the trade. */
 export function tradeDestination(billPrice: Amount, sn: string): TradeDestination {
-  if (eq(billPrice, 0)) return { method: 'replace', url: '/pages/order/myOrder?status=0' };
-  return { method: 'push', url: `/pages/cart/payOrder?trade_sn=${encodeURIComponent(sn)}` };
+  if (eq(billPrice, 0)) return { method: 'replace', url: routeUrl('pages/order/myOrder', { status: 0 }) };
+  return { method: 'push', url: routeUrl('pages/cart/payOrder', { trade_sn: sn }) };
 }
 
 /**
@@ -81,4 +83,48 @@ export async function submitTrade(record: TradeRecord, billPrice: Amount, key: s
   const destination = tradeDestination(billPrice, String(body.result?.sn ?? ''));
   navigation[destination.method](destination.url);
   return true;
+}
+
+export const WRONG_AMOUNT = '支付金额不正确';
+
+/**
+ * The shorter trade record of a single item bought at once (a promotion fee, a month of social insurance), its
+ * fields in this order: client, way, remark, parentOrderSn, payPrice, orderType, payId, buyNum.
+ */
+export function singleItemTrade(
+  orderType: 'PROMOTION_ORDER' | 'SOCIAL_ORDER',
+  payId: string,
+  payPrice: Amount,
+): TradeRecord {
+  return {
+    client: 'APP',
+    way: 'BUY_NOW',
+    remark: [],
+    parentOrderSn: '',
+    payPrice: Number(money(payPrice)),
+    orderType,
+    payId,
+    buyNum: 1,
+  };
+}
+
+/**
+ * Pays for a single item: an amount of 0 or less is refused with "支付金额不正确" (no request); otherwise the
+ * trade is created and the cashier pushed for it (`submitTrade`), under the screen's idempotency key for it.
+ * Resolves true when the trade was created.
+ */
+export async function submitSingleItem(
+  orderType: 'PROMOTION_ORDER' | 'SOCIAL_ORDER',
+  payId: string,
+  payPrice: Amount,
+  key: IdempotencyKey,
+): Promise<boolean> {
+  if (!gt(payPrice, 0)) {
+    host().feedback.toast({ title: WRONG_AMOUNT, duration: MESSAGE_MS, icon: 'none' });
+    return false;
+  }
+  const record = singleItemTrade(orderType, payId, payPrice);
+  const created = await submitTrade(record, payPrice, key.for(record));
+  if (created) key.spent();
+  return created;
 }

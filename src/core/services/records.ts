@@ -158,6 +158,14 @@ export interface CashierData {
   [field: string]: unknown;
 }
 
+/** Where a trade stands at the cashier; `paymentMethod` is the method code it was paid by. */
+export interface TradeState {
+  sn: string;
+  state: 'PAID' | 'UNPAID' | 'CLOSED';
+  paymentMethod: string;
+  price: number;
+}
+
 export interface OrderRecord {
   sn: string;
   orderStatus: string;

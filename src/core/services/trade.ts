@@ -1,7 +1,7 @@
 import { http } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields } from '../http/types';
-import type { CashierData, CheckoutParams, TradeRecord } from './records';
+import type { CashierData, CheckoutParams, TradeRecord, TradeState } from './records';
 
 // Trade family: the cart, the checkout, trade creation, the cashier and payment.
 
@@ -46,6 +46,18 @@ export const createTrade = (record: TradeRecord | Fields, key: string) =>
 export const getCashierData = (query: CashierQuery) =>
   http.request<CashierData>({
     url: '/payment/cashier/tradeDetail',
+    method: Method.GET,
+    params: { ...query },
+    needToken: true,
+  });
+
+/**
+ * Where a trade (or an order's trade, or a recharge) stands: "PAID", "UNPAID" or "CLOSED" (cancelled or expired).
+ * The cashier asks it when a payment got no reply: the money may have moved although the reply was lost.
+ */
+export const getTradeState = (query: CashierQuery) =>
+  http.request<TradeState>({
+    url: '/payment/cashier/tradeState',
     method: Method.GET,
     params: { ...query },
     needToken: true,

@@ -58,6 +58,8 @@ export interface TestHostOptions {
   window?: { width: number; height: number };
   statusBarHeight?: number;
   measure?: (element: unknown) => Rect;
+  /** Default 2. */
+  pixelRatio?: number;
   /** Freezes the clock at this time (ms); without it the clock follows `Date.now()` (and so Vitest's fake timers). */
   now?: number;
   launchArguments?: string;
@@ -73,7 +75,12 @@ export interface NavigationRecord {
 export interface RecordedSurface {
   canvas: unknown;
   style: { color: string; width: number } | undefined;
-  segments: { from: { x: number; y: number }; to: { x: number; y: number } }[];
+  /** Each drawn segment with the style it was drawn in. */
+  segments: {
+    from: { x: number; y: number };
+    to: { x: number; y: number };
+    style: { color: string; width: number } | undefined;
+  }[];
   clears: number;
   exports: string[];
 }
@@ -173,6 +180,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     os: options.os ?? 'android',
     window: options.window ?? { width: 390, height: 844 },
     statusBarHeight: options.statusBarHeight ?? 20,
+    pixelRatio: options.pixelRatio ?? 2,
     measure: options.measure ?? ((): Rect => ({ width: 0, height: 0, top: 0, left: 0 })),
   };
   const surfaces: RecordedSurface[] = [];
@@ -282,6 +290,7 @@ export function createTestHost(options: TestHostOptions = {}) {
       os: () => device.os,
       windowSize: () => ({ ...device.window }),
       statusBarHeight: () => device.statusBarHeight,
+      pixelRatio: () => device.pixelRatio,
       measure: (element) => device.measure(element),
     },
     drawing: {
@@ -290,7 +299,8 @@ export function createTestHost(options: TestHostOptions = {}) {
         surfaces.push(record);
         return {
           setStyle: (style) => void (record.style = { ...style }),
-          segment: (from, to) => void record.segments.push({ from: { ...from }, to: { ...to } }),
+          segment: (from, to) =>
+            void record.segments.push({ from: { ...from }, to: { ...to }, style: record.style && { ...record.style } }),
           clear() {
             record.clears += 1;
             record.segments = [];

@@ -19,8 +19,11 @@ const fields = (request: TransportRequest | undefined) =>
   );
 
 interface Cashier {
-  detail?: TransportReply;
-  pay?: TransportReply;
+  /** The cashier data reply, or the replies in turn (undefined: no reply). */
+  detail?: TransportReply | (TransportReply | undefined)[];
+  /** The payment reply; null: no reply at all. */
+  pay?: TransportReply | null;
+  state?: TransportReply;
 }
 
 const cashierRecord = (over: Record<string, unknown> = {}) =>
@@ -32,9 +35,14 @@ function open(cashier: Cashier = {}, options: TestHostOptions = {}) {
     screens: ['pages/order/shopcart?way=BUY_NOW', 'pages/cart/payOrder?trade_sn=T1'],
     transport: (request) => {
       const at = path(request).replace(/\?.*$/, '');
-      if (at === '/payment/cashier/tradeDetail') return cashier.detail ?? cashierRecord();
+      if (at === '/payment/cashier/tradeDetail') {
+        if (!Array.isArray(cashier.detail)) return cashier.detail ?? cashierRecord();
+        return cashier.detail.length > 1 ? cashier.detail.shift() : cashier.detail[0];
+      }
+      if (at === '/payment/cashier/tradeState') return cashier.state;
       if (at.startsWith('/payment/cashier/pay/')) {
         const method = at.split('/')[4];
+        if (cashier.pay === null) return undefined;
         return (
           cashier.pay ?? okReply(method === 'WALLET' ? undefined : { paymentSn: 'P1', provider: 'wxpay' }, '支付成功')
         );
@@ -194,6 +202,55 @@ describe('cashier', () => {
     vi.advanceTimersByTime(1000);
     expect(other.navigations).toEqual([]);
     expect(wrapper.find('.cashier__methods').exists()).toBe(false);
+  });
+
+  it.each([
+    { case: 'no reply', reply: undefined, text: '网络连接失败，请稍后重试' },
+    { case: 'HTTP 500', reply: { status: 500, body: '<html>Bad Gateway</html>' }, text: '网络连接失败，请稍后重试' },
+    { case: 'garbled JSON', reply: { status: 200, body: '{"success":tr' }, text: '网络连接失败，请稍后重试' },
+    { case: 'a refusal', reply: failReply('订单不存在'), text: '订单不存在' },
+  ])('without its data ($case): the reason and "重试", no amount and no rows', async ({ reply, text }) => {
+    const test = open({ detail: [reply, cashierRecord()] });
+    const { wrapper } = await mountCashier(test);
+    expect(wrapper.find('.load-failed').text()).toContain(text);
+    expect(wrapper.find('.cashier__due').text()).toBe('支付金额');
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(rows(wrapper)).toHaveLength(0);
+
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await settle();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.find('.cashier__due').text()).toBe('支付金额¥49.9');
+    expect(rows(wrapper)).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      state: 'PAID',
+      toasts: ['支付成功!'],
+      to: '/pages/cart/success?paymentMethod=WALLET&payPrice=49.9&orderType=TRADE',
+    },
+    { state: 'UNPAID', toasts: ['支付发起失败，请稍后重试'], to: undefined },
+    { state: undefined, toasts: ['支付发起失败，请稍后重试'], to: undefined },
+    { state: 'CLOSED', toasts: [], to: '/pages/order/myOrder?status=0' },
+  ])('a wallet payment whose reply was lost, with the trade $state', async ({ state, toasts, to }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const test = open({
+      pay: null,
+      state: state
+        ? okReply({ sn: 'T1', state, paymentMethod: state === 'PAID' ? 'WALLET' : '', price: 49.9 })
+        : undefined,
+    });
+    const { wrapper } = await mountCashier(test);
+    await choose(wrapper, 'WALLET');
+    vi.advanceTimersByTime(500);
+    expect(test.toasts.map((shown) => shown.title)).toEqual(toasts);
+    expect(test.navigations.at(-1)?.url).toBe(to);
+    if (state !== 'UNPAID') return;
+    // The trade is still unpaid: a later choice tries again.
+    vi.advanceTimersByTime(2000);
+    await choose(wrapper, 'WALLET');
+    expect(payments(test)).toHaveLength(2);
   });
 
   it('never simply goes back: the system back button opens the order list in its place', async () => {

@@ -1,9 +1,17 @@
 import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
-import { unlessEnded } from '@/core/http';
+import { SESSION_ENDED, settled, unlessEnded } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
+import { failureText, noAnswer } from '@/core/http/failure';
 import type { CashierData } from '@/core/services/records';
-import { getCashierData, initiatePay, type CashierOrderType, type CashierQuery } from '@/core/services/trade';
-import { formatUrl } from '@/core/shell/url';
+import {
+  getCashierData,
+  getTradeState,
+  initiatePay,
+  type CashierOrderType,
+  type CashierQuery,
+} from '@/core/services/trade';
+import { routeUrl } from '@/core/shell/url';
 import { gt, plain } from '@/core/util/money';
 import { throttle } from '@/core/util/throttle';
 
@@ -22,11 +30,15 @@ export interface CashierState {
   walletValue: number | string;
   payId: string;
   createLoading: boolean;
+  /** The cashier data is being loaded. */
+  loading: boolean;
+  /** Why the cashier data could not be loaded (shown with "重试"); empty when it could. */
+  loadFailed: string;
 }
 
-export const ORDER_LIST = '/pages/order/myOrder?status=0';
+export const ORDER_LIST = routeUrl('pages/order/myOrder', { status: 0 });
 /** Where a recharge's cashier goes on the system back button: the user centre. */
-export const USER_TAB = '/pages/my/index';
+export const USER_TAB = routeUrl('pages/my/index');
 /** A choice within this time of the one that started a payment is dropped (ms). */
 export const PAY_THROTTLE_MS = 2000;
 /** The wait before the order list replaces a cashier whose trade can no longer be paid (ms). */
@@ -36,7 +48,10 @@ export const NOT_PAYABLE = 32000;
 export const PAYING = '正在支付...';
 export const PAID = '支付成功!';
 export const PAYMENT_FAILED = '支付失败,如果您已支付，请勿反复支付';
-/** Shown when a payment could not be started and the server gave no reason (no reply at all). */
+/**
+ * Shown when a payment could not be started and the server gave no reason: a refusal without text, or no reply at
+ * all while the trade is still unpaid.
+ */
 export const PAY_NOT_STARTED = '支付发起失败，请稍后重试';
 const TOAST_MS = 2000;
 
@@ -81,6 +96,8 @@ export function createCashierState(): CashierState {
     walletValue: 0,
     payId: '',
     createLoading: false,
+    loading: false,
+    loadFailed: '',
   };
 }
 
@@ -90,7 +107,7 @@ export function showsMethods(state: Pick<CashierState, 'cashierParams'>): boolea
 }
 
 export function successUrl(method: string, price: unknown, orderType: string): string {
-  return formatUrl('/pages/cart/success', {
+  return routeUrl('pages/cart/success', {
     paymentMethod: method,
     payPrice: plain(price as number),
     orderType,
@@ -101,6 +118,7 @@ export function createCashier(state: CashierState) {
   const { feedback, navigation, payment } = host();
   let closed = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  const again = createAskAgain();
 
   const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
   const query = (): CashierQuery => ({
@@ -116,11 +134,27 @@ export function createCashier(state: CashierState) {
     Object.assign(state, cashierEntry(routerVal));
   }
 
-  /** The cashier data, once, when the cashier is first laid out. */
+  /** A trade or order that can no longer be paid: the order list replaces the cashier after a moment. */
+  function leave(): void {
+    if (leaveTimer !== undefined) return;
+    leaveTimer = setTimeout(() => {
+      if (!closed) navigation.replace(ORDER_LIST);
+    }, NOT_PAYABLE_DELAY_MS);
+  }
+
+  /**
+   * The cashier data, when the cashier is first laid out and again on "重试". Without it the cashier shows why
+   * (the server's message, or the network message) with "重试", never a spinner for ever; the payment rows come
+   * only with real data.
+   */
   async function load(): Promise<void> {
-    const reply = await getCashierData(query());
+    state.loading = true;
+    state.loadFailed = '';
+    const reply = await settled(() => getCashierData(query()));
     if (closed) return;
-    const body = reply.data;
+    if (again.held(reply, load)) return;
+    state.loading = false;
+    const body = reply?.data;
     if (body?.success === true && body.result) {
       const record = body.result;
       state.cashierParams = record;
@@ -130,14 +164,41 @@ export function createCashier(state: CashierState) {
       return;
     }
     if (body?.code === NOT_PAYABLE) {
-      leaveTimer = setTimeout(() => {
-        if (!closed) navigation.replace(ORDER_LIST);
-      }, NOT_PAYABLE_DELAY_MS);
+      leave();
+      return;
     }
+    state.loadFailed = failureText(reply) ?? SESSION_ENDED;
   }
 
   function paid(method: string): void {
     navigation.push(successUrl(method, state.cashierParams?.price ?? 0, state.orderType));
+  }
+
+  /**
+   * A payment call that got no reply may still have moved the money: the trade's state decides what the member
+   * is told. Paid: the success screen. Closed (cancelled or expired): the order list, as for a trade that can no
+   * longer be paid. Unpaid, or no answer again: the message, and the next choice tries again.
+   */
+  async function afterLostReply(method: string): Promise<void> {
+    state.createLoading = true;
+    let reply;
+    try {
+      reply = await settled(() => getTradeState(query()));
+    } finally {
+      state.createLoading = false;
+    }
+    if (closed || reply?.withheld || reply === undefined) return;
+    const trade = reply.data?.success === true ? reply.data.result : undefined;
+    if (trade?.state === 'PAID') {
+      toast(PAID);
+      paid(trade.paymentMethod || method);
+      return;
+    }
+    if (trade?.state === 'CLOSED') {
+      leave();
+      return;
+    }
+    toast(PAY_NOT_STARTED);
   }
 
   async function payWith(method: string): Promise<void> {
@@ -149,9 +210,15 @@ export function createCashier(state: CashierState) {
     } finally {
       state.createLoading = false;
     }
+    if (closed) return;
     const body = reply.data;
     if (body?.success !== true) {
-      toast(body?.message ? String(body.message) : PAY_NOT_STARTED);
+      if (noAnswer(reply)) {
+        await afterLostReply(method);
+        return;
+      }
+      const message = failureText(reply, PAY_NOT_STARTED);
+      if (message !== undefined) toast(message);
       return;
     }
     if (method === 'WALLET') {
@@ -186,5 +253,5 @@ export function createCashier(state: CashierState) {
     if (leaveTimer !== undefined) clearTimeout(leaveTimer);
   }
 
-  return { onLoad, load: () => load().catch(unlessEnded), pay, onBack, onUnload };
+  return { onLoad, load: () => load().catch(unlessEnded), onShow: () => again.shown(), pay, onBack, onUnload };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
-import type { TransportRequest } from '@/host/types';
+import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
 import PopupGoods from '@/components/goods/PopupGoods.vue';
 import Detail from './index.vue';
@@ -41,6 +41,8 @@ interface Backend {
   balance?: number;
   record?: Record<string, unknown>;
   collected?: boolean;
+  /** Replies over the scripted ones, by path, in turn; undefined is no reply. */
+  over?: Record<string, (TransportReply | undefined | Promise<TransportReply | undefined>)[]>;
 }
 
 function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/goods/index?goodsId=g1']) {
@@ -50,6 +52,8 @@ function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/good
     screens,
     transport: (request) => {
       const at = path(request);
+      const queued = backend.over?.[at];
+      if (queued?.length) return queued.shift();
       if (at === '/goods/sku/g1' || at === '/goods/sku/g1/s1') {
         return okReply({ data: sku('s1', '白', backend.record), specs, images: ['/i/1.png', '/i/2.png'] });
       }
@@ -173,5 +177,105 @@ describe('goods detail', () => {
     await flushPromises();
     expect(test.toasts.at(-1)).toMatchObject({ title: '请选择规格商品', duration: 2000 });
     expect(sent(test)).not.toContain('/trade/carts');
+  });
+});
+
+describe('goods detail and its popup when the network fails', () => {
+  const noReply = undefined;
+  const garbled: TransportReply = { status: 200, body: '{"success":' };
+  const serverError: TransportReply = {
+    status: 500,
+    body: { success: false, message: '服务器繁忙，请稍后再试', code: 500 },
+  };
+
+  it.each([
+    { case: 'no reply', reply: noReply, shows: '网络连接失败，请稍后重试' },
+    { case: 'garbled JSON', reply: garbled, shows: '网络连接失败，请稍后重试' },
+    { case: 'HTTP 500', reply: serverError, shows: '服务器繁忙，请稍后再试' },
+  ])('$case for the record: the reason with "重试", which loads the goods', async ({ reply, shows }) => {
+    const test = open({ over: { '/goods/sku/g1': [reply] } });
+    const { wrapper } = await mountDetail(test);
+    expect(wrapper.find('.load-failed').text()).toContain(shows);
+    expect(wrapper.text()).not.toContain('商品不存在或已下架');
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.goods-detail__name').text()).toBe('净水器');
+    expect(sent(test).filter((at) => at === '/goods/payType/get/g1')).toHaveLength(1);
+  });
+
+  it('says "商品不存在或已下架" only when the server says the goods is not there', async () => {
+    const { wrapper } = await mountDetail(open({ over: { '/goods/sku/g1': [failReply('商品不存在')] } }));
+    expect(wrapper.text()).toContain('商品不存在或已下架');
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+  });
+
+  it('fails the load when the pay types got no reply, and asks only for them again', async () => {
+    const test = open({ over: { '/goods/payType/get/g1': [noReply] } });
+    const { wrapper } = await mountDetail(test);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(lines(wrapper)[1]).toBe('会员价：100元现金');
+    expect(sent(test).filter((at) => at === '/goods/sku/g1')).toHaveLength(1);
+  });
+
+  async function openPopup(backend: Backend) {
+    const test = open(backend);
+    const mounted = await mountDetail(test);
+    await mounted.wrapper.find('.van-action-bar-button').trigger('click');
+    await flushPromises();
+    return { test, ...mounted, popup: mounted.wrapper.find('.popup-goods') };
+  }
+  const active = (popup: ReturnType<VueWrapper['find']>) =>
+    popup.findAll('.popup-goods__chip--active').map((chip) => chip.text());
+  const cartSkus = (test: TestHost) =>
+    test.requests
+      .filter((request) => path(request) === '/trade/carts')
+      .map((request) => new URLSearchParams(request.body).get('skuId'));
+
+  it.each([
+    { case: 'no reply', reply: noReply, toast: '网络连接失败，请稍后重试' },
+    { case: 'HTTP 500', reply: serverError, toast: '服务器繁忙，请稍后再试' },
+    { case: 'a refusal (shown by the pipeline)', reply: failReply('商品已下架'), toast: '商品已下架' },
+  ])(
+    'a chosen SKU whose record fails ($case): back to the former choice, the reason told',
+    async ({ reply, toast }) => {
+      const { test, wrapper, popup } = await openPopup({ over: { '/goods/sku/g1/s2': [reply] } });
+      await popup.findAll('.popup-goods__chip')[1].trigger('click');
+      await flushPromises();
+      expect(active(popup)).toEqual(['白']);
+      expect(popup.find('.popup-goods__chosen').text()).toBe('已选白，1个');
+      expect(test.toasts.map((shown) => shown.title)).toEqual([toast]);
+      await popup.find('.popup-goods__next').trigger('click');
+      await flushPromises();
+      expect(cartSkus(test)).toEqual(['s1']);
+      expect(lines(wrapper)[1]).toBe('会员价：100元现金');
+    },
+  );
+
+  it('"下一步" while the chosen SKU loads waits for it, then buys that SKU', async () => {
+    let answer: (reply: TransportReply) => void = () => {};
+    const pending = new Promise<TransportReply>((resolve) => (answer = resolve));
+    const { test, popup } = await openPopup({ over: { '/goods/sku/g1/s2': [pending] } });
+    await popup.findAll('.popup-goods__chip')[1].trigger('click');
+    await popup.find('.popup-goods__next').trigger('click');
+    await flushPromises();
+    expect(cartSkus(test)).toEqual([]);
+    expect(popup.find('.popup-goods__next').classes()).toContain('van-button--loading');
+    answer(okReply({ data: sku('s2', '黑', { price: 90 }), specs, images: [] }));
+    await flushPromises();
+    await flushPromises();
+    expect(cartSkus(test)).toEqual(['s2']);
+  });
+
+  it('tells a "下一步" that got no reply, and a second tap tries again', async () => {
+    const { test, popup } = await openPopup({ over: { '/trade/carts': [noReply] } });
+    await popup.find('.popup-goods__next').trigger('click');
+    await flushPromises();
+    expect(test.toasts.map((shown) => shown.title)).toEqual(['网络连接失败，请稍后重试']);
+    expect(test.navigations).toEqual([]);
+    await popup.find('.popup-goods__next').trigger('click');
+    await flushPromises();
+    expect(test.navigations.at(-1)?.url).toContain('/pages/order/shopcart');
   });
 });

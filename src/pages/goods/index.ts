@@ -1,5 +1,7 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { SESSION_ENDED, settled } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
+import { failureText, noAnswer, unshownFailure } from '@/core/http/failure';
 import type { Reply } from '@/core/http/types';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
@@ -11,7 +13,8 @@ import {
   getUserGiftCouponBalance,
 } from '@/core/services/member';
 import type { GoodsDetail, SkuEntry } from '@/core/services/records';
-import type { GoodsRecord, SelectedSku } from '@/components/goods/popupGoods';
+import { NO_SUCH_GOODS, type GoodsRecord, type SelectedSku } from '@/components/goods/popupGoods';
+import { routeUrl } from '@/core/shell/url';
 
 // The goods detail screen's rules: loading the goods record with its pictures and SKU list, the pay types, the
 // gift-coupon balance and the collection state; showing another SKU; toggling the collection. index.vue binds
@@ -38,11 +41,15 @@ export interface DetailState {
   isGroup: boolean;
   /** The member's current choice in the popup. */
   selectSku: SelectedSku | null;
-  /** The goods record could not be loaded. */
-  failed: boolean;
+  /** The server says there is no such goods (or it is off sale): "商品不存在或已下架". */
+  gone: boolean;
+  /** Why the screen could not be loaded (no reply, a server error): shown with "重试"; empty otherwise. */
+  loadFailed: string;
+  /** The SKU whose record is being loaded after a choice in the popup; empty when none. */
+  skuLoading: string;
 }
 
-export const CUSTOMER_SERVICE = '/pages/article/index?tags=customerService';
+export const CUSTOMER_SERVICE = routeUrl('pages/article/index', { tags: 'customerService' });
 const TOAST_MS = 2000;
 
 export function detailState(): DetailState {
@@ -59,7 +66,9 @@ export function detailState(): DetailState {
     delivery: {},
     isGroup: false,
     selectSku: null,
-    failed: false,
+    gone: false,
+    loadFailed: '',
+    skuLoading: '',
   };
 }
 
@@ -76,10 +85,15 @@ export function picturesOf(detail: GoodsDetail): string[] {
   return detail.data?.thumbnail ? [detail.data.thumbnail] : [];
 }
 
+/** Why a load failed: the text to show with "重试" (the ended session has its own). */
+const whyFailed = (reply: Reply<unknown> | undefined) => failureText(reply) ?? SESSION_ENDED;
+
 export function createDetail(state: DetailState) {
   /** Counts the SKUs asked for: only the reply to the latest one is shown. */
   let asked = 0;
   let toggling = false;
+  let payTypesLoaded = false;
+  const again = createAskAgain();
 
   async function loadCollected(skuId: string): Promise<void> {
     const reply = await settled(() => getGoodsIsCollect(skuId));
@@ -94,8 +108,15 @@ export function createDetail(state: DetailState) {
     void loadCollected(String(detail.data.id));
   }
 
-  async function loadPayTypes(goodsId: string): Promise<void> {
-    const reply = await settled(() => getGoodsPayType(goodsId));
+  /** The pay types; a call that got no answer at all fails the screen's load (its price lines depend on them). */
+  async function loadPayTypes(): Promise<void> {
+    const reply = await settled(() => getGoodsPayType(state.routerVal.goodsId));
+    if (again.held(reply, retry)) return;
+    if (reply === undefined || reply.withheld || noAnswer(reply)) {
+      if (!state.loadFailed) state.loadFailed = whyFailed(reply);
+      return;
+    }
+    payTypesLoaded = true;
     if (!ok(reply)) return;
     const { flags, fetchGiftBalance } = applyPayTypes(state, reply.data.result, 0);
     state.payType = payTypeCodes(reply.data.result);
@@ -108,26 +129,50 @@ export function createDetail(state: DetailState) {
     }
   }
 
+  /**
+   * The goods record. The server's refusal (or a reply without record) means the goods is gone; no answer at all,
+   * or a server error, is a failure to retry.
+   */
+  async function loadRecord(): Promise<void> {
+    const mine = ++asked;
+    const reply = await settled(() => getGoodsDetail(state.routerVal.goodsId, state.routerVal.id));
+    if (mine !== asked) return;
+    if (again.held(reply, retry)) return;
+    if (ok(reply) && reply.data.result.data) apply(reply.data.result, true);
+    else if (reply?.data && !reply.withheld && (reply.statusCode === 200 || reply.statusCode === 400))
+      state.gone = true;
+    else state.loadFailed = whyFailed(reply);
+  }
+
   /** On load: the goods record (the named SKU, else the goods' default one), then pay types, balance, collection. */
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.routerVal = { goodsId: query.goodsId ?? '', ...(query.id ? { id: query.id } : {}) };
-    const goodsId = state.routerVal.goodsId;
-    const mine = ++asked;
-    const payTypes = loadPayTypes(goodsId);
-    const reply = await settled(() => getGoodsDetail(goodsId, state.routerVal.id));
-    if (mine === asked) {
-      if (ok(reply) && reply.data.result.data) apply(reply.data.result, true);
-      else state.failed = true;
-    }
-    await payTypes;
+    await Promise.all([loadPayTypes(), loadRecord()]);
   }
 
-  /** The popup found the SKU of the member's choice: from now on the screen shows that SKU's record. */
+  /** "重试", and the next show after a load the onboarding guard held: asks again for what is missing. */
+  async function retry(): Promise<void> {
+    state.loadFailed = '';
+    await Promise.all([payTypesLoaded ? undefined : loadPayTypes(), state.goodsDetail ? undefined : loadRecord()]);
+  }
+
+  /**
+   * The popup found the SKU of the member's choice: from now on the screen shows that SKU's record. While it loads,
+   * `skuLoading` names it (the popup's "下一步" waits); when it cannot be loaded the record shown stays, the popup
+   * returns to it, and the member is told why (the pipeline has shown a refusal's message already).
+   */
   async function showSku(skuId: string, goodsId: string): Promise<void> {
     const mine = ++asked;
+    state.skuLoading = skuId;
     const reply = await settled(() => getGoodsDetail(goodsId || state.routerVal.goodsId, skuId));
-    if (mine !== asked || !ok(reply) || !reply.data.result.data) return;
-    apply(reply.data.result, false);
+    if (mine !== asked) return;
+    state.skuLoading = '';
+    if (ok(reply) && reply.data.result.data) {
+      apply(reply.data.result, false);
+      return;
+    }
+    const message = reply?.data?.success === true ? NO_SUCH_GOODS : unshownFailure(reply);
+    if (message !== undefined) host().feedback.toast({ title: message, duration: TOAST_MS, icon: 'none' });
   }
 
   /** "收藏": adds the SKU shown to the collection, or removes it. */
@@ -146,5 +191,5 @@ export function createDetail(state: DetailState) {
     }
   }
 
-  return { load, showSku, toggleFavorite };
+  return { load, retry, showSku, toggleFavorite, onShow: () => again.shown() };
 }

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { people } from '../server/seed/people';
+import { config } from '../src/core/session/config';
+import { SMS_CODE, expect, expectTop, openRoute, screen, test } from './fixtures';
+
+// The member's own area in Chromium against the backend: the user centre, the bank card, sharing the invitation.
+
+const NEW_MEMBER = '13912340011';
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+test('the user centre shows the senior member with figures, grade and the group entry; the second member has none', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/index');
+  const centre = screen(page, 'pages/my/index');
+  await expect(centre.getByText(`工号：${people.senior.mobile}`)).toBeVisible();
+  await expect(centre.getByText(`邀请码：${people.senior.inviteCode}`)).toBeVisible();
+  await expect(centre.locator('.user-centre__grade')).not.toBeEmpty();
+  await expect(centre.getByText(/^我的累计收入： [\d.]+ 元$/)).toBeVisible();
+  await expect(centre.getByText(/^累计：[\d.]+元$/)).toBeVisible();
+  await expect(centre.getByText(/^【全家赚钱券】面值[\d.]+元$/)).toBeVisible();
+  await expect(centre.getByText('自建群有钱拿')).toBeVisible();
+
+  // "查看详情" lies inside the header: one navigation, to the income summary.
+  await centre.getByRole('button', { name: '查看详情', exact: true }).click();
+  await expectTop(page, 'pages/my/wages');
+  await page.goBack();
+  await expectTop(page, 'pages/my/index');
+
+  await storeSession(page, people.second.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/index');
+  await expect(screen(page, 'pages/my/index').getByText(`工号：${people.second.mobile}`)).toBeVisible();
+  await expect(screen(page, 'pages/my/index').getByText('我的收藏')).toBeVisible();
+  await expect(screen(page, 'pages/my/index').getByText('自建群有钱拿')).toHaveCount(0);
+});
+
+test('a member without a card adds one, sees it masked and deletes it', async ({ page, backend, storeSession }) => {
+  await storeSession(page, people.second.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/index');
+  await screen(page, 'pages/my/index').getByRole('button', { name: '银行卡', exact: true }).click();
+  await expectTop(page, 'pages/my/bankCard');
+  const prompt = screen(page, 'pages/my/bankCard')
+    .locator('.van-dialog')
+    .filter({ hasText: '您还未添加银行卡，请前往添加！' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '添加银行卡' }).click();
+
+  await expectTop(page, 'pages/my/addBankCard');
+  const form = screen(page, 'pages/my/addBankCard');
+  // The holder is the member's own name, prefilled.
+  await expect(form.getByPlaceholder('请输入账户姓名')).toHaveValue(people.second.name);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form.getByText('请选择银行', { exact: true })).toBeVisible();
+  await expect(form.getByText('开户支行不能为空')).toBeVisible();
+
+  await form.getByPlaceholder('请选择银行').click();
+  const sheet = page.locator('.van-action-sheet').filter({ hasText: '请选择银行' });
+  await sheet.getByRole('button', { name: '中国工商银行' }).click();
+  await expect(form.getByPlaceholder('请选择银行')).toHaveValue('中国工商银行');
+  await form.getByPlaceholder('请输入开户支行').fill('深圳南山支行');
+  await form.getByPlaceholder('请输入银行卡号').fill('6222 0212 3456 7890 123');
+  await form.getByPlaceholder('请输入确认卡号').fill('6222021234567890123');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '银行卡号和确认卡号不一致')).toBeVisible();
+  await expectTop(page, 'pages/my/addBankCard');
+
+  await form.getByPlaceholder('请输入银行卡号').fill('6222021234567890123');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expectTop(page, 'pages/my/bankCard');
+  const cards = screen(page, 'pages/my/bankCard');
+  await expect(cards.locator('.bank-card__number')).toHaveText('**** **** **** 123');
+  await expect(cards.locator('.bank-card__holder')).toHaveText(people.second.name);
+
+  await cards.getByRole('button', { name: '删除' }).click();
+  // A fresh copy of the screen loads the card afresh: there is none now.
+  const fresh = screen(page, 'pages/my/bankCard');
+  await expect(fresh.locator('.van-dialog').filter({ hasText: '您还未添加银行卡，请前往添加！' })).toBeVisible();
+  await expect(fresh.locator('.bank-card__card')).toHaveCount(0);
+});
+
+test('a shared invitation: the QR code and the copied link bring a new number to profile completion with the code', async ({
+  page,
+  browser,
+  backend,
+  baseURL,
+  storeSession,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/share');
+  const share = screen(page, 'pages/my/share');
+  await expect(share.getByText(people.senior.inviteCode, { exact: true })).toBeVisible();
+  await expect(share.getByRole('img', { name: '邀请链接二维码' })).toHaveAttribute('src', /^data:image\/svg\+xml/);
+  await share.getByRole('button', { name: '复制链接' }).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(`${config.shareLink}/pages/login/login?inviteCode=${people.senior.inviteCode}`);
+
+  // A fresh browser with the link on the clipboard: the launch check offers it.
+  const fresh = await browser.newContext();
+  try {
+    await fresh.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const phone = await fresh.newPage();
+    await phone.goto('/#/pages/login/login');
+    await phone.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await phone.reload();
+    const dialog = phone.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
+    await dialog.getByRole('button', { name: '跳转' }).click();
+    await expect(phone).toHaveURL(/#\/pages\/login\/login\?inviteCode=KV0001$/);
+
+    const login = screen(phone, 'pages/login/login');
+    await login.getByPlaceholder('请输入手机号').fill(NEW_MEMBER);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(phone, '验证码获取成功')).toBeVisible();
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expectTop(phone, 'pages/my/improve');
+    await expect(screen(phone, 'pages/my/improve').getByPlaceholder('请输入邀请码')).toHaveValue(
+      people.senior.inviteCode,
+    );
+  } finally {
+    await fresh.close();
+  }
+});

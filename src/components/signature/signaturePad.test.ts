@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createTestHost } from '@/host/testing';
+import {
+  clear,
+  createPadChoices,
+  currentStyle,
+  revoke,
+  selColor,
+  selLineWidth,
+  toggleColor,
+  toggleLineWidth,
+  touchEnd,
+  touchMove,
+  touchStart,
+  type Stroke,
+} from './signaturePad';
+
+function pad() {
+  const t = createTestHost();
+  const surface = t.host.drawing.surface('canvas');
+  const strokes: Stroke[] = [];
+  const choices = createPadChoices();
+  const draw = (points: [number, number][]) => {
+    const [[x0, y0], ...rest] = points;
+    touchStart(strokes, currentStyle(choices), x0, y0);
+    for (const [x, y] of rest) touchMove(strokes, x, y, surface);
+    touchEnd(strokes);
+  };
+  return { strokes, choices, surface, record: t.surfaces[0], draw };
+}
+
+const red = { color: '#f34336', width: 3 };
+const blueWide = { color: '#0238d0', width: 12 };
+
+describe('signature pad strokes', () => {
+  it('a tap leaves no stroke and draws nothing', () => {
+    const p = pad();
+    p.draw([[10, 10]]);
+    expect(p.strokes).toEqual([]);
+    expect(p.record.segments).toEqual([]);
+  });
+
+  it('each move draws only its newest segment, in the style copied when the stroke began', () => {
+    const p = pad();
+    selColor(p.choices, 1);
+    touchStart(p.strokes, currentStyle(p.choices), 0, 0);
+    touchMove(p.strokes, 5, 5, p.surface);
+    // a choice made mid-stroke applies to the next stroke only
+    selColor(p.choices, 2);
+    touchMove(p.strokes, 9, 9, p.surface);
+    touchEnd(p.strokes);
+    expect(p.record.segments).toEqual([
+      { from: { x: 0, y: 0, type: 'touchstart' }, to: { x: 5, y: 5, type: 'touchmove' }, style: red },
+      { from: { x: 5, y: 5, type: 'touchmove' }, to: { x: 9, y: 9, type: 'touchmove' }, style: red },
+    ]);
+    expect(p.strokes[0].style).toEqual({ color: '#f34336', lineWidth: '3' });
+  });
+
+  it('undo removes the last stroke and replays the rest in order, each in its own colour and width', () => {
+    const p = pad();
+    selColor(p.choices, 1);
+    p.draw([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+    ]);
+    selColor(p.choices, 2);
+    selLineWidth(p.choices, 3);
+    p.draw([
+      [10, 10],
+      [11, 11],
+    ]);
+    p.draw([
+      [20, 20],
+      [21, 21],
+    ]);
+    revoke(p.strokes, p.surface);
+    expect(p.record.clears).toBe(1);
+    expect(p.record.segments.map((s) => [s.from.x, s.to.x, s.style])).toEqual([
+      [0, 1, red],
+      [1, 2, red],
+      [10, 11, blueWide],
+    ]);
+  });
+
+  it('undo on an empty pad, and after clear, leaves it blank', () => {
+    const p = pad();
+    revoke(p.strokes, p.surface);
+    expect(p.strokes).toEqual([]);
+    expect(p.record.segments).toEqual([]);
+    p.draw([
+      [0, 0],
+      [3, 3],
+    ]);
+    clear(p.strokes, p.surface);
+    expect(p.strokes).toEqual([]);
+    revoke(p.strokes, p.surface);
+    expect(p.record.segments).toEqual([]);
+  });
+
+  it('the two panels close each other, and a second tap on a tool closes its own', () => {
+    const c = createPadChoices();
+    toggleColor(c);
+    expect(c).toMatchObject({ colorShow: true, lineWidthShow: false });
+    toggleLineWidth(c);
+    expect(c).toMatchObject({ colorShow: false, lineWidthShow: true });
+    toggleLineWidth(c);
+    expect(c).toMatchObject({ colorShow: false, lineWidthShow: false });
+    toggleColor(c);
+    selColor(c, 6);
+    expect(c).toMatchObject({ colorIndex: 6, colorShow: false });
+    expect(currentStyle(c)).toEqual({ color: '#a5a5a5', lineWidth: '3' });
+  });
+});

@@ -1,0 +1,105 @@
+import { host } from '@/host';
+import { unlessEnded } from '@/core/http';
+import { logout } from '@/core/services/member';
+import type { Member } from '@/core/services/records';
+import { getAgreementConfigDocument } from '@/core/services/setting';
+import * as session from '@/core/session/store';
+import { entryRoute } from '@/core/shell/routes';
+import { formatUrl } from '@/core/shell/url';
+import { isLogin } from '@/core/util/navigate';
+
+// Settings: the member row, the agreement documents and signing out. setUp.vue binds the view.
+
+export interface AgreementDocument {
+  title: string;
+  name: string;
+}
+
+export interface SettingsState {
+  userInfo: Member;
+  face: string;
+  documentList: AgreementDocument[];
+  signingOut: boolean;
+}
+
+/** How long signing out waits for the server to end the session before it signs out on the device anyway. */
+export const LOGOUT_WAIT_MS = 3000;
+const DOCUMENT = '/pages/article/document';
+
+export function createSettingsState(): SettingsState {
+  return { userInfo: {}, face: '', documentList: [], signingOut: false };
+}
+
+/** A record with an `id` is a signed-in member. */
+export function signedIn(member: Member): boolean {
+  return member.id !== undefined && member.id !== null && member.id !== '';
+}
+
+/** The name beside the avatar: the member's name (empty when the record has none), or "暂未登录". */
+export function memberName(member: Member): string {
+  return signedIn(member) ? String(member.name ?? '') : '暂未登录';
+}
+
+export function signOutTexts(member: Member): { button: string; content: string } {
+  return signedIn(member)
+    ? { button: '退出登录', content: '确定要退出登录么？' }
+    : { button: '返回登录', content: '确定要返回登录么？' };
+}
+
+export function createSettings(state: SettingsState) {
+  const { feedback, navigation } = host();
+
+  async function loadDocuments(): Promise<void> {
+    const reply = await getAgreementConfigDocument();
+    if (reply.data?.success === true && Array.isArray(reply.data.result)) state.documentList = reply.data.result;
+  }
+
+  /** Every show: the stored record again, and the avatar from it. */
+  function show(): void {
+    state.userInfo = isLogin();
+    state.face = String(state.userInfo.face ?? '');
+  }
+
+  function openDocument(document: AgreementDocument): void {
+    navigation.push(formatUrl(DOCUMENT, { tags: document.name }));
+  }
+
+  /** Asks the server to end the session (the refresh token with it), waiting at most `LOGOUT_WAIT_MS`. */
+  async function endServerSession(): Promise<void> {
+    if (!session.getAccessToken()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    const ended = logout().then(
+      () => undefined,
+      (error: unknown) => unlessEnded(error),
+    );
+    try {
+      await Promise.race([ended, waited]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The sign-out dialog, and on confirm: the server ends the session, then the tokens and the member record are
+   * emptied on the device whatever its reply (the logged-in flag and the device identifier stay), and the login
+   * screen opens.
+   */
+  async function signOut(): Promise<void> {
+    if (state.signingOut) return;
+    const { confirm } = await feedback.dialog({ content: signOutTexts(state.userInfo).content, showCancel: true });
+    if (!confirm) return;
+    state.signingOut = true;
+    try {
+      await endServerSession();
+    } finally {
+      session.setAccessToken('');
+      session.setRefreshToken('');
+      session.setUserInfo({});
+      state.signingOut = false;
+    }
+    navigation.push(`/${entryRoute}`);
+  }
+
+  return { loadDocuments, show, openDocument, signOut };
+}

@@ -1,0 +1,165 @@
+import { host } from '@/host';
+import { settled } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
+import type { Fields } from '@/core/http/types';
+import { getMemberPlus } from '@/core/services/goods';
+import { getMemberSocialRealFlag } from '@/core/services/member';
+import { getSetting } from '@/core/services/setting';
+import { getMemberSocialGoods, getSocialContractNum, getSocialTask } from '@/core/services/social';
+import { escapeHtml, fillPlaceholders } from '@/core/util/html';
+import { gte, plain, sub } from '@/core/util/money';
+
+// The social-insurance home: sends a member without social-insurance data or without a labour contract on, shows
+// the month's sales task with the member's progress, and two notices to acknowledge and read, the second with a
+// reading countdown. The way on to the payment is open once the month's task is reached. index.vue binds it.
+
+export const INFO_ROUTE = '/pages/social/info';
+export const CONTRACT_ROUTE = '/pages/social/contract';
+export const PAYMENT_ROUTE = '/pages/social/goods';
+export const ARTICLE_ROUTE = '/pages/article/index?tags=internalCirculation';
+export const HOME_TAB = '/pages/index/index';
+
+export interface SocialHomeState {
+  socialRealFlag: boolean;
+  socialContractNum: number;
+  goodsDetail: Fields;
+  popup1Show: boolean;
+  popup1Content: string;
+  popup2Show: boolean;
+  popup2Content: string;
+  socialTask: number | string;
+  plusPrice: number | string;
+  markUpCommission: number | string;
+  /** Which figures have arrived (the task and the amount reached decide `isComplete`). */
+  known: { price: boolean; task: boolean; plus: boolean; commission: boolean };
+  isComplete: boolean;
+  /** The goods, the task or the amount reached got no reply at all: the panel's failed state with retry. */
+  failed: boolean;
+}
+
+export function createSocialHomeState(): SocialHomeState {
+  return {
+    socialRealFlag: false,
+    socialContractNum: 0,
+    goodsDetail: {},
+    popup1Show: true,
+    popup1Content: '',
+    popup2Show: false,
+    popup2Content: '',
+    socialTask: 0,
+    plusPrice: 0,
+    markUpCommission: 0,
+    known: { price: false, task: false, plus: false, commission: false },
+    isComplete: false,
+    failed: false,
+  };
+}
+
+/** The month's task is done: both figures arrived and the amount reached is at least the task. */
+export function isComplete(state: Pick<SocialHomeState, 'known' | 'plusPrice' | 'socialTask'>): boolean {
+  return state.known.task && state.known.plus && gte(state.plusPrice, state.socialTask);
+}
+
+/**
+ * The two notices filled with the figures known so far, every occurrence of each placeholder; a figure not yet
+ * arrived leaves its placeholder. `{dedicateRate}` is 100 less the commission.
+ */
+export function fillNotices(state: SocialHomeState): { popup1: string; popup2: string } {
+  const common: Record<string, string> = {};
+  if (state.known.price) common.socialPrice = escapeHtml(state.goodsDetail.price);
+  if (state.known.task) common.socialTask = escapeHtml(state.socialTask);
+  const second: Record<string, string> = { ...common };
+  if (state.known.commission) {
+    second.salaryRate = escapeHtml(state.markUpCommission);
+    second.dedicateRate = escapeHtml(plain(sub(100, state.markUpCommission)));
+  }
+  return {
+    popup1: fillPlaceholders(String(state.goodsDetail.popup1 ?? ''), common),
+    popup2: fillPlaceholders(String(state.goodsDetail.popup2 ?? ''), second),
+  };
+}
+
+export function createSocialHome(state: SocialHomeState) {
+  const { navigation } = host();
+
+  function refresh(): void {
+    const filled = fillNotices(state);
+    state.popup1Content = filled.popup1;
+    state.popup2Content = filled.popup2;
+    state.isComplete = isComplete(state);
+  }
+
+  async function gate(): Promise<void> {
+    const flag = await settled(() => getMemberSocialRealFlag());
+    if (flag?.data?.success !== true) return;
+    state.socialRealFlag = flag.data.result === true;
+    if (!state.socialRealFlag) return navigation.push(INFO_ROUTE);
+    const count = await settled(() => getSocialContractNum());
+    if (!count || count.withheld !== undefined) return;
+    state.socialContractNum = Number(count.data?.result ?? 0);
+    if (!(state.socialContractNum > 0)) navigation.push(CONTRACT_ROUTE);
+  }
+
+  async function loadGoods(): Promise<void> {
+    const goods = await settled(() => getMemberSocialGoods());
+    if (noAnswer(goods)) state.failed = true;
+    const record = goods?.data?.result;
+    state.goodsDetail = record && typeof record === 'object' ? record : {};
+    state.known.price = record !== undefined && record !== null;
+    refresh();
+    await Promise.all([
+      (async () => {
+        const task = await settled(() => getSocialTask());
+        if (noAnswer(task)) state.failed = true;
+        if (task?.data?.success !== true) return;
+        state.socialTask = task.data.result ?? 0;
+        state.known.task = true;
+        refresh();
+      })(),
+      (async () => {
+        const setting = await settled(() => getSetting('GOODS_SETTING'));
+        if (setting?.data?.success !== true) return;
+        state.markUpCommission = setting.data.result?.markUpCommission ?? 0;
+        state.known.commission = true;
+        refresh();
+      })(),
+    ]);
+  }
+
+  async function loadPlus(): Promise<void> {
+    const plus = await settled(() => getMemberPlus());
+    if (noAnswer(plus)) state.failed = true;
+    if (plus?.data?.success !== true) return;
+    state.plusPrice = plus.data.result ?? 0;
+    state.known.plus = true;
+    refresh();
+  }
+
+  /** The three loads side by side. */
+  async function load(): Promise<void> {
+    state.failed = false;
+    await Promise.all([gate(), loadGoods(), loadPlus()]);
+  }
+
+  /** The panel's retry: the figures again (the redirects have been decided). */
+  async function retry(): Promise<void> {
+    state.failed = false;
+    await Promise.all([loadGoods(), loadPlus()]);
+  }
+
+  function openArticle(): void {
+    navigation.push(ARTICLE_ROUTE);
+  }
+
+  function toShop(): void {
+    navigation.switchTab(HOME_TAB);
+  }
+
+  /** The second notice was read to its end after its countdown: it closes; the payment opens once the task is done. */
+  function noticeDone(): void {
+    state.popup2Show = false;
+    if (state.isComplete) navigation.push(PAYMENT_ROUTE);
+  }
+
+  return { load, retry, openArticle, toShop, noticeDone };
+}

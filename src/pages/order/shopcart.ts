@@ -1,6 +1,5 @@
 import { host } from '@/host';
-import { SESSION_ENDED } from '@/core/http';
-import { failureText, noAnswer } from '@/core/http/failure';
+import { loadFailedText, noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
@@ -394,7 +393,7 @@ export function createShopcart(state: ShopcartState) {
     const first = checkout ? applyCheckout(checkout) : undefined;
     if (!checkout || !first) {
       state.orderMessage = null;
-      if (reply.withheld !== 'held') state.loadFailed = failureText(reply) ?? SESSION_ENDED;
+      state.loadFailed = loadFailedText(reply);
       await alongside;
       return;
     }

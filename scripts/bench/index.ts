@@ -4,7 +4,16 @@ import { installability } from './install';
 import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signing } from './signing';
+import { tapToGoods } from './tap';
 import type { Bench } from './types';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad];
+export const benches: Bench[] = [
+  signing,
+  refreshStorm,
+  bundles,
+  lighthouseScores,
+  tapToGoods,
+  installability,
+  backendLoad,
+];

@@ -1,7 +1,7 @@
 import { host } from '@/host';
-import { anyResult, okList, SESSION_ENDED, settled, type Reply } from '@/core/http';
+import { anyResult, okList, settled, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText } from '@/core/http/failure';
+import { loadFailedText } from '@/core/http/failure';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import type { Category, GoodsItem } from '@/core/services/records';
@@ -128,8 +128,8 @@ export function createHome(state: HomeState) {
    * the next show); otherwise why it failed, with "重试". A refusal keeps the list shown before.
    */
   function failedText(reply: Reply<unknown> | undefined, load: () => Promise<void>): string {
-    if (again.held(reply, load)) return '';
-    return failureText(reply) ?? SESSION_ENDED;
+    again.held(reply, load);
+    return loadFailedText(reply);
   }
 
   async function loadCategories(): Promise<void> {

@@ -3,8 +3,17 @@ import { bundles } from './bundles';
 import { installability } from './install';
 import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
+import { signaturePad } from './signature-pad';
 import { signing } from './signing';
 import type { Bench } from './types';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad];
+export const benches: Bench[] = [
+  signing,
+  signaturePad,
+  refreshStorm,
+  bundles,
+  lighthouseScores,
+  installability,
+  backendLoad,
+];

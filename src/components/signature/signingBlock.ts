@@ -184,3 +184,27 @@ export function createSigning(state: SigningState, config: SigningConfig, upload
 }
 
 export type Signing = ReturnType<typeof createSigning>;
+
+// TEMPORARY until the shared upload lands
+import { upload as uploadAddress } from '@/core/services/region';
+import { getAccessToken } from '@/core/session/store';
+export const uploadSignature: SignatureUpload = async (file) => {
+  const reply = await host().uploader.upload({
+    url: uploadAddress,
+    file,
+    name: 'file',
+    headers: { accessToken: getAccessToken() },
+    timeout: 60000,
+  });
+  if (reply.text === undefined) {
+    await host().feedback.dialog({ content: reply.error ?? '', showCancel: false });
+    return null;
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  const body = JSON.parse(reply.text) as { success: boolean; result: string; message: string };
+  if (!body.success) {
+    await host().feedback.dialog({ content: body.message, showCancel: false });
+    return null;
+  }
+  return body.result;
+};

@@ -11,7 +11,7 @@ import { consoleSmsGateway, setSmsGateway } from './families/auth/sms';
 import { families } from './families/index';
 import { idempotencySchema } from './idempotency';
 import { createLog } from './log';
-import { readSettings, type Settings } from './settings';
+import { originOf, readSettings, type Settings } from './settings';
 
 export interface ServerOptions {
   /** Settings over those read from the environment (tests pass `dbPath: ':memory:'`). */
@@ -54,7 +54,8 @@ function routeOf(request: { routeOptions: { url?: string } }): string {
  * the envelope for refusals, unknown paths and errors, and the built client for every other path.
  */
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const settings: Settings = { ...readSettings(), ...options.settings };
+  const merged: Settings = { ...readSettings(), ...options.settings };
+  const settings: Settings = { ...merged, publicOrigin: originOf(merged.publicOrigin) };
   const ctx = openContext(settings, options.clock ?? { now: () => Date.now() });
   const log = createLog(options.logger ?? false);
   if (options.logger) setSmsGateway(ctx, consoleSmsGateway);

@@ -17,6 +17,11 @@ export interface Settings {
   lotteryPeriod: number;
   /** Where uploaded files are kept. */
   uploadDir: string;
+  /**
+   * The backend's public origin as members' phones reach it ("https://tessaly.example"), or empty. Upload replies
+   * are addresses on it (plain paths when empty), and picture addresses sent in forms may be on it.
+   */
+  publicOrigin: string;
   /** The built client (`dist/`), served for every non-API path when present. */
   clientDir: string;
   /** The sign-in password given to the seeded demo members when the seed runs. */
@@ -33,6 +38,19 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'on', 'yes'].includes(value.toLowerCase());
 }
 
+/** The origin of an http(s) address ("" for none); anything else is a configuration error. */
+export function originOf(value: string): string {
+  if (value.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN is not http(s): ${value}`);
+  return url.origin;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: Partial<Settings> = {}): Settings {
   return {
     port: number(env.PORT, defaults.port ?? 8080),
@@ -44,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: Par
     refreshTokenTtl: number(env.REFRESH_TOKEN_TTL, defaults.refreshTokenTtl ?? 30 * 24 * 3600),
     lotteryPeriod: number(env.LOTTERY_PERIOD, defaults.lotteryPeriod ?? 300),
     uploadDir: env.UPLOAD_DIR || defaults.uploadDir || resolve('var/uploads'),
+    publicOrigin: originOf(env.PUBLIC_ORIGIN ?? defaults.publicOrigin ?? ''),
     clientDir: defaults.clientDir ?? resolve('dist'),
     seedPassword: env.SEED_PASSWORD || defaults.seedPassword || 'tessaly123',
   };

@@ -144,6 +144,8 @@ export interface Device {
   os(): string;
   windowSize(): { width: number; height: number };
   statusBarHeight(): number;
+  /** Device pixels per layout pixel (2 or 3 on a high-density screen): a canvas drawn at this scale is sharp. */
+  pixelRatio(): number;
   /** The laid-out size of an element of a screen (a template ref's element). */
   measure(element: unknown): Rect;
 }

@@ -3,7 +3,7 @@ import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { optionalText, text } from '../../validate';
 import { socialGoodsOf } from '../social/store';
-import { ownUpload } from '../upload/store';
+import { ownPicture } from '../upload/store';
 import { promotionOf, setPromotionStatus } from './promotions';
 
 // Signed contracts. A member signs, on the signature pad, the promise letter and the promotion contract of a
@@ -25,8 +25,8 @@ export function labourContractCount(ctx: ServerContext, memberId: string): numbe
 
 /** Records a signature: form `sourceId`, `signImg`, `sourceType`, `contractType`. */
 export function addContract(ctx: ServerContext, memberId: string, fields: Record<string, unknown>): void {
-  const signImg = text(fields, 'signImg', '您还没签名', 500);
-  if (!ownUpload(ctx, memberId, signImg)) throw new Refusal('请重新签名');
+  const signImg = ownPicture(ctx, memberId, text(fields, 'signImg', '您还没签名', 500))?.address;
+  if (!signImg) throw new Refusal('请重新签名');
   const sourceType = optionalText(fields, 'sourceType', 20);
   const contractType = optionalText(fields, 'contractType', 20);
   const sourceId = optionalText(fields, 'sourceId', 40);

@@ -125,7 +125,7 @@ describe('promotion', () => {
     ['a coordinate that is no number', { lat: 'north' }, '分公司所在地坐标不正确'],
     [
       'a picture that is not an upload of the member',
-      { screenShot: 'http://example.com/shot.png' },
+      { screenShot: '/app/upload/files/0123456789abcdef0123456789abcdef.gif' },
       '请重新上传微信截图',
     ],
   ])('refuses promotion data with %s, saving nothing', async (_case, change, message) => {

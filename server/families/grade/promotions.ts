@@ -3,7 +3,7 @@ import { prepared } from '../../db';
 import { Refusal } from '../../envelope';
 import { toYuan } from '../../money';
 import { list, optionalText, text } from '../../validate';
-import { ownUpload } from '../upload/store';
+import { ownPicture } from '../upload/store';
 import { memberFacts } from './members';
 import { gradeOf, requireGrade } from './store';
 
@@ -72,10 +72,12 @@ export function addPromotion(
   labourContracts: number,
 ): PromotionRow {
   const grade = requireGrade(ctx, optionalText(fields, 'gradeId', 20));
-  const screenShot = text(fields, 'screenShot', '请上传微信截图', 500);
-  const codeImg = text(fields, 'codeImg', '请上传个人微信二维码', 500);
-  if (!ownUpload(ctx, memberId, screenShot)) throw new Refusal('请重新上传微信截图');
-  if (!ownUpload(ctx, memberId, codeImg)) throw new Refusal('请重新上传个人微信二维码');
+  const screenShotSent = text(fields, 'screenShot', '请上传微信截图', 500);
+  const codeImgSent = text(fields, 'codeImg', '请上传个人微信二维码', 500);
+  const screenShot = ownPicture(ctx, memberId, screenShotSent)?.address;
+  if (!screenShot) throw new Refusal('请重新上传微信截图');
+  const codeImg = ownPicture(ctx, memberId, codeImgSent)?.address;
+  if (!codeImg) throw new Refusal('请重新上传个人微信二维码');
   const cityId = optionalText(fields, 'cityId', 40);
   const districtId = optionalText(fields, 'districtId', 40);
   if (grade.grade_type === 'DISTRICT' && (!cityId || !districtId)) throw new Refusal('请选择分公司所在地');

@@ -1,6 +1,7 @@
 import type { Family } from '../../context';
 import { registerPurchasable } from '../../purchasables';
 import { makeMoneyOrder } from './purchase';
+import { lotteryRest } from './rest';
 import { lotteryRoutes } from './routes';
 import { lotterySchema } from './schema';
 import { seedLottery } from './seed';
@@ -13,4 +14,11 @@ export const lotteryFamily: Family = {
   schema: lotterySchema,
   seed: seedLottery,
   routes: lotteryRoutes,
+  admin: {
+    'lottery-rest': {
+      usage:
+        'lottery-rest <minutes> | lottery-rest <HH:mm> <HH:mm>: the draw rests that many minutes from the end of the running period (0: no rest), or daily in that window',
+      run: lotteryRest,
+    },
+  },
 };

@@ -228,6 +228,78 @@ describe('draw codes', () => {
   });
 });
 
+describe("the member's own stakes", () => {
+  it('lists every stake newest period first, the drawn number and the prize only once the period is drawn', async () => {
+    const first = await lottery();
+    const winning = numberOf(Number(first.lotteryId));
+    const losing = winning === 1 ? 2 : 1;
+    await stake(second, first.lotteryId, [
+      { num: winning, faceValue: 2 },
+      { num: losing, faceValue: '1.5' },
+    ]);
+    const mine = async () =>
+      (await t.call('GET', '/lottery/lotteryNum/getByPage', { token: second, query: { pageNumber: 1, pageSize: 10 } }))
+        .body.result;
+
+    // Not drawn yet: no number and no result are given away.
+    expect((await mine()).records).toEqual([
+      expect.objectContaining({ issue: first.lotteryId, drawn: false, drawnNum: '', prize: 0 }),
+      expect.objectContaining({ issue: first.lotteryId, drawn: false, drawnNum: '', prize: 0 }),
+    ]);
+
+    t.clock.advance(300_000);
+    const next = await lottery();
+    await stake(second, next.lotteryId, [{ num: 3, faceValue: 1 }]);
+    const page = await mine();
+    expect(page.total).toBe(3);
+    expect(page.records[0]).toMatchObject({ issue: next.lotteryId, numText: '03', drawn: false });
+    expect(page.records.slice(1)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ num: winning, faceValue: 2, drawn: true, drawnNum: code(winning), prize: 20 }),
+        expect.objectContaining({ num: losing, faceValue: 1.5, drawn: true, drawnNum: code(winning), prize: 0 }),
+      ]),
+    );
+    // Another member's list holds none of them; without a session there is none.
+    const theirs = await t.call('GET', '/lottery/lotteryNum/getByPage', { token: senior });
+    expect(theirs.body.result.records).toEqual([]);
+    expect((await t.call('GET', '/lottery/lotteryNum/getByPage')).body.success).toBe(false);
+  });
+
+  it('gives the display time of a drawn number: from the draw to the next period', async () => {
+    expect((await lottery()).displayTime).toBe(30_000);
+    const short = await testServer({ settings: { lotteryPeriod: 30 } });
+    try {
+      expect((await short.call('GET', '/lottery')).body.result.displayTime).toBe(6_000);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('the rest set by the back office', () => {
+  it('rests from the end of the running period for the minutes given, and not at all with 0', async () => {
+    const { lotteryId } = await lottery();
+    await stake(second, lotteryId, [{ num: 1, faceValue: 1 }]);
+    await t.admin('lottery-rest', '20');
+    // The running period is still drawn.
+    expect((await lottery()).lotteryStatus).toBe(0);
+    t.clock.advance(300_000); // 10:05, in the rest until 10:25
+    expect(await lottery()).toMatchObject({
+      lotteryStatus: 3,
+      restSecond: 1200,
+      nextStartTime: '2025-06-02 10:25:00',
+    });
+    expect((await t.call('GET', '/lottery/lotteryNum/getByPage', { token: second })).body.result.records).toEqual([
+      expect.objectContaining({ issue: lotteryId, drawn: true }),
+    ]);
+    await t.admin('lottery-rest', '0');
+    expect((await lottery()).lotteryStatus).not.toBe(3);
+    await t.admin('lottery-rest', '10:00', '11:00');
+    expect(await lottery()).toMatchObject({ lotteryStatus: 3, nextStartTime: '2025-06-02 11:00:00' });
+    await expect(t.admin('lottery-rest', '25:00', '11:00')).rejects.toThrow();
+  });
+});
+
 describe('make-money coupons', () => {
   it('lists each colour, newest first, with the lottery coupons that came with it', async () => {
     const blue = await t.call('GET', '/lottery/makeMoneyCoupon/getByPage', {

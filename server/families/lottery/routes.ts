@@ -10,7 +10,7 @@ import { PAGE_ROWS, pagedQuery, pageOf } from '../../paging';
 import { prepared } from '../../db';
 import { formatDateTime } from '../../time';
 import { optionalText } from '../../validate';
-import { drawMoment, drawState, phasesOf, readDrawConfig, type DrawConfig } from './draw';
+import { drawMoment, drawnNumber, drawState, phasesOf, readDrawConfig, type DrawConfig } from './draw';
 import { makeMoneyBalanceFen } from './ledger';
 import { lotteryBalanceFen, spendLotteryCoupons } from './lotteryCoupons';
 import { settleDraws } from './settle';
@@ -26,6 +26,17 @@ interface CouponRow {
   coin_end_time: number;
   create_time: number;
   end_time: number;
+}
+
+interface StakeRow {
+  id: number;
+  period: number;
+  num: number;
+  face_fen: number;
+  draw_at: number;
+  settled: number;
+  prize_fen: number;
+  create_time: number;
 }
 
 interface CouponLogRow {
@@ -72,6 +83,13 @@ const sql = prepared((db) => ({
   offers: db.prepare(
     'SELECT id, price_fen, coupon_fen, lottery_coupons FROM make_money_config ORDER BY sort_order, id',
   ),
+  myStakes: {
+    count: db.prepare('SELECT COUNT(*) AS n FROM lottery_num WHERE member_id = ?'),
+    rows: db.prepare(
+      `SELECT id, period, num, face_fen, draw_at, settled, prize_fen, create_time FROM lottery_num WHERE member_id = ?
+       ORDER BY period DESC, create_time DESC, id DESC ${PAGE_ROWS}`,
+    ),
+  },
   logPage: {
     asc: { all: logPage(db, 'ASC', false), one: logPage(db, 'ASC', true) },
     desc: { all: logPage(db, 'DESC', false), one: logPage(db, 'DESC', true) },
@@ -124,7 +142,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/lottery', async (request) => {
     settleDraws(ctx);
     const config = readDrawConfig(ctx);
-    const state = drawState(config, phasesOf(ctx.settings.lotteryPeriod), ctx.clock.now());
+    const phases = phasesOf(ctx.settings.lotteryPeriod);
+    const state = drawState(config, phases, ctx.clock.now());
     const memberId = request.memberId;
     return ok({
       lotteryId: String(state.period),
@@ -138,6 +157,8 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       intervalTime: state.intervalTime,
       drawTime: formatDateTime(state.drawMoment),
       currentNum: state.currentNum === null ? '' : codeText(state.currentNum),
+      // How long a drawn number stands, from its draw moment to the start of the next period (ms).
+      displayTime: phases.drawingMs + phases.intervalMs,
       lastNum: state.lastNum === null ? '' : codeText(state.lastNum),
       restSecond: state.restSecond,
       nextStartTime: state.nextStart === null ? '' : formatDateTime(state.nextStart),
@@ -199,6 +220,32 @@ export function lotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })();
     return ok(stakesOf(ctx, memberId, state.period), '投注成功');
   }
+
+  // The member's own stakes with their results, newest period first; a number shows once its period is drawn.
+  app.get('/lottery/lotteryNum/getByPage', async (request) => {
+    const memberId = memberOf(request);
+    settleDraws(ctx);
+    const page = pageOf(request.query as Query);
+    const config = readDrawConfig(ctx);
+    const now = ctx.clock.now();
+    return ok(
+      pagedQuery(page, sql(ctx.db).myStakes, [memberId], (row: StakeRow) => {
+        const drawn = row.settled === 1 && row.draw_at <= now;
+        return {
+          id: String(row.id),
+          issue: String(row.period),
+          num: row.num,
+          numText: codeText(row.num),
+          faceValue: toYuan(row.face_fen),
+          drawn,
+          drawnNum: drawn ? codeText(drawnNumber(config, row.period)) : '',
+          prize: toYuan(row.prize_fen),
+          createTime: formatDateTime(row.create_time),
+          drawTime: formatDateTime(row.draw_at),
+        };
+      }),
+    );
+  });
 
   app.get('/lottery/makeMoneyConfig/all', async () => {
     const rows = sql(ctx.db).offers.all() as {

@@ -8,7 +8,7 @@ import { formatDay } from '../../time';
 import { optionalText, text } from '../../validate';
 import { socialCity } from '../social/store';
 import { idCardFrontByHash } from '../upload/samples';
-import { ownUpload } from '../upload/store';
+import { ownPicture } from '../upload/store';
 import { formList, LEGAL_NAME, sexOf, validBirthday, validIdno } from './forms';
 import { giftCouponBalanceFen } from './ledger';
 import { placeOf } from './places';
@@ -129,13 +129,13 @@ function saveRealName(ctx: ServerContext, member: MemberRow, body: Fields): void
   const nation = text(body, 'nation', '请输入民族', 10);
   const sex = sexOf(body);
   if (sex === undefined) throw new Refusal('请选择性别');
-  const front = ownUpload(ctx, member.id, body.idCardFront);
+  const front = ownPicture(ctx, member.id, body.idCardFront);
   if (!front) throw new Refusal('请上传身份证头像面');
-  const back = ownUpload(ctx, member.id, body.idCardBack);
+  const back = ownPicture(ctx, member.id, body.idCardBack);
   if (!back) throw new Refusal('请上传身份证国徽面');
-  const card = idCardFrontByHash(front.sha256);
+  const card = idCardFrontByHash(front.upload.sha256);
   if (!card) throw new Refusal('无法识别身份证，请重新拍摄');
-  if (back.sha256 === front.sha256) throw new Refusal('请上传身份证国徽面');
+  if (back.upload.sha256 === front.upload.sha256) throw new Refusal('请上传身份证国徽面');
   if (card.name !== name || card.number !== idno || (card.sex === '男' ? 1 : 0) !== sex) {
     throw new Refusal('实名信息与身份证不一致');
   }
@@ -143,7 +143,7 @@ function saveRealName(ctx: ServerContext, member: MemberRow, body: Fields): void
   const address = optionalText(body, 'address', 100) || card.address;
   const birth = optionalText(body, 'birth', 20) || card.birth;
   sql(ctx.db).realName.run(name, idno, nation, sex, member.id);
-  sql(ctx.db).saveReal.run(member.id, body.idCardFront, body.idCardBack, address, birth, ctx.clock.now());
+  sql(ctx.db).saveReal.run(member.id, front.address, back.address, address, birth, ctx.clock.now());
 }
 
 /**
@@ -156,7 +156,7 @@ function savePersonal(ctx: ServerContext, member: MemberRow, body: Fields): void
   if (nickName.length > 20) throw new Refusal('昵称不能超过20个字');
   const birthday = has('birthday') ? optionalText(body, 'birthday', 20) : member.birthday;
   if (birthday && !validBirthday(birthday, formatDay(ctx.clock.now()))) throw new Refusal('请选择正确的生日');
-  const face = has('face') && ownUpload(ctx, member.id, body.face) ? String(body.face) : member.face;
+  const face = (has('face') && ownPicture(ctx, member.id, body.face)?.address) || member.face;
   const region = formList(body, 'region');
   const regionIds = formList(body, 'regionId');
   if ((region && region.length > 5) || (regionIds && regionIds.length > 5)) throw new Refusal('所在地区不正确');
@@ -246,12 +246,13 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const screenshot = formList(body, 'screenshot') ?? [];
     if (screenshot.length === 0) throw new Refusal('请上传微信截图');
     if (screenshot.length > 4) throw new Refusal('最多上传4张微信截图');
-    if (screenshot.some((address) => !ownUpload(ctx, member.id, address))) throw new Refusal('请重新上传微信截图');
+    const pictures = screenshot.map((address) => ownPicture(ctx, member.id, address)?.address);
+    if (pictures.some((address) => address === undefined)) throw new Refusal('请重新上传微信截图');
     if (!realNameDone(ctx, member.id)) throw new Refusal('请先完成实名认证');
     sql(ctx.db).saveSocial.run({
       member: member.id,
       ...choices,
-      screenshot: JSON.stringify(screenshot),
+      screenshot: JSON.stringify(pictures),
       time: ctx.clock.now(),
     });
     return ok(undefined, '保存成功');

@@ -9,7 +9,7 @@ import { ok, Refusal } from '../../envelope';
 import { text } from '../../validate';
 import { pictureKind } from './pictures';
 import { idCardFrontByHash } from './samples';
-import { FILES_PATH, ownUpload, recordUpload, uploadByName } from './store';
+import { ownPicture, recordUpload, uploadAddress, uploadByName } from './store';
 
 /** Largest upload, in bytes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -68,7 +68,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const memberId = tokenMember(ctx, request);
       const data = await filePart(request);
       const name = storeUpload(ctx, memberId, data);
-      return ok(`${request.protocol}://${request.host}${FILES_PATH}${name}`, '上传成功');
+      return ok(uploadAddress(ctx, name), '上传成功');
     });
   });
 
@@ -93,7 +93,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.post('/file/idnoOcr', async (request) => {
     const memberId = memberOf(request);
     const url = text((request.body ?? {}) as Record<string, unknown>, 'url', '请先上传身份证照片', 500);
-    const upload = ownUpload(ctx, memberId, url);
+    const upload = ownPicture(ctx, memberId, url)?.upload;
     if (!upload) throw new Refusal('请先上传身份证照片');
     const face = idCardFrontByHash(upload.sha256);
     if (!face) throw new Refusal('无法识别身份证，请重新拍摄');

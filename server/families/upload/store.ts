@@ -1,8 +1,9 @@
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
+import { Refusal } from '../../envelope';
 
-// Uploaded pictures: stored under generated names in the upload folder, one row each. An address handed out in an
-// upload reply is recognised by its path alone; its host part is never read.
+// Uploaded pictures: stored under generated names in the upload folder, one row each. Forms refer to them by address,
+// kept in one form: the plain path below FILES_PATH.
 
 export const uploadSchema = `
 CREATE TABLE IF NOT EXISTS upload_file (
@@ -45,21 +46,41 @@ export function uploadByName(ctx: ServerContext, name: string): UploadRow | unde
   return sql(ctx.db).byName.get(name) as UploadRow | undefined;
 }
 
-/** The upload an address of ours points to (absolute or a path), or undefined for any other address. */
-export function uploadOfAddress(ctx: ServerContext, address: unknown): UploadRow | undefined {
-  if (typeof address !== 'string' || address.length > 500) return undefined;
-  let path: string;
-  try {
-    path = new URL(address, 'http://localhost').pathname;
-  } catch {
-    return undefined;
-  }
-  if (!path.startsWith(FILES_PATH)) return undefined;
-  return uploadByName(ctx, path.slice(FILES_PATH.length));
+/** Why a picture address from outside is refused: it is not on this server. */
+export const FOREIGN_PICTURE = '图片地址不正确，请重新上传图片';
+
+/** The address of an upload as the upload reply hands it out: on the public origin, or the plain path. */
+export function uploadAddress(ctx: ServerContext, name: string): string {
+  return `${ctx.settings.publicOrigin}${FILES_PATH}${name}`;
 }
 
-/** The upload an address points to, when the member uploaded it. */
-export function ownUpload(ctx: ServerContext, memberId: string | number, address: unknown): UploadRow | undefined {
-  const row = uploadOfAddress(ctx, address);
-  return row && row.member_id === Number(memberId) ? row : undefined;
+/**
+ * A picture address sent in a form, when it names one of the member's own uploads: the upload, and the address in
+ * the one form it is stored in (the plain path). An address is a plain path ("/app/upload/files/<name>") or an
+ * http(s) address on the public origin; any other host or scheme (another site, "//host/...", "javascript:...")
+ * is refused. Undefined for no address and for an address of ours that names no upload of the member's.
+ */
+export function ownPicture(
+  ctx: ServerContext,
+  memberId: string | number,
+  address: unknown,
+): { upload: UploadRow; address: string } | undefined {
+  if (typeof address !== 'string' || address.trim() === '') return undefined;
+  const text = address.trim();
+  if (text.length > 500) throw new Refusal(FOREIGN_PICTURE);
+  // A sentinel base shows whether the text left the server: only a plain path keeps it.
+  const base = 'http://server.invalid';
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    throw new Refusal(FOREIGN_PICTURE);
+  }
+  const plainPath = text.startsWith('/') && url.origin === base;
+  const ours = ctx.settings.publicOrigin !== '' && url.origin === ctx.settings.publicOrigin;
+  if (!plainPath && !ours) throw new Refusal(FOREIGN_PICTURE);
+  if (!url.pathname.startsWith(FILES_PATH)) return undefined;
+  const upload = uploadByName(ctx, url.pathname.slice(FILES_PATH.length));
+  if (!upload || upload.member_id !== Number(memberId)) return undefined;
+  return { upload, address: FILES_PATH + upload.name };
 }

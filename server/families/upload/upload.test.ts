@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
 import { idCardBackFile, idCardFronts, samplesDir } from './samples';
+import { FOREIGN_PICTURE } from './store';
 
 let t: TestServer;
 let me: Session;
@@ -14,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const sample = (file: string) => readFileSync(samplesDir + file);
-const pathOf = (address: string) => new URL(address).pathname.replace(/^\/app/, '');
+const pathOf = (address: string) => new URL(address, 'http://server.invalid').pathname.replace(/^\/app/, '');
 const stored = () => readdirSync(t.ctx.settings.uploadDir);
 
 describe('POST /upload/file', () => {
@@ -31,8 +32,8 @@ describe('POST /upload/file', () => {
     });
     expect(status).toBe(200);
     expect(body.success).toBe(true);
-    expect(body.result).toMatch(/^http:\/\/[^/]+\/app\/upload\/files\/[0-9a-f]{32}\.\w+$/);
-    const served = await t.app.inject({ method: 'GET', url: new URL(body.result).pathname });
+    expect(body.result).toMatch(/^\/app\/upload\/files\/[0-9a-f]{32}\.\w+$/);
+    const served = await t.app.inject({ method: 'GET', url: body.result });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(mime);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -136,5 +137,111 @@ describe('POST /file/idnoOcr', () => {
     const other = await t.signIn(people.second.mobile);
     expect((await ocr(result, other)).body.success).toBe(false);
     expect((await ocr(result, null)).body.success).toBe(false);
+  });
+});
+
+describe('picture addresses sent in forms', () => {
+  const ORIGIN = 'https://tessaly.example';
+  let own: string;
+  beforeEach(async () => {
+    await t.close();
+    t = await testServer({ settings: { publicOrigin: `${ORIGIN}/` } });
+    me = await t.signIn(people.senior.mobile);
+    own = (await t.upload(sample(idCardBackFile), { token: me })).body.result;
+  });
+
+  const faceOf = async () => (await t.call('GET', '/member', { token: me })).body.result.face;
+  const setFace = (face: string) => t.call('PUT', '/member/edit', { token: me, form: { face } });
+
+  it('hands out upload addresses on the public origin, whatever host the request names', async () => {
+    expect(own).toMatch(/^https:\/\/tessaly\.example\/app\/upload\/files\/[0-9a-f]{32}\.png$/);
+    const forged = await t.app.inject({
+      method: 'POST',
+      url: '/app/upload/file',
+      headers: { host: 'evil.example', accesstoken: me.accessToken, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+        sample(idCardBackFile),
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+    });
+    expect(forged.json().result).toMatch(/^https:\/\/tessaly\.example\/app\/upload\/files\//);
+  });
+
+  it.each([
+    ['the plain path', (path: string) => path],
+    ['an address on the public origin', (path: string) => `${ORIGIN}${path}`],
+    ['the public origin written with its port and capitals', (path: string) => `https://TESSALY.example:443${path}`],
+    ['a path with dot segments', (path: string) => path.replace('/files/', '/x/../files/')],
+  ])('takes %s and stores the plain path', async (_case, write) => {
+    const path = `/app${pathOf(own)}`;
+    expect((await setFace(write(path))).body.success).toBe(true);
+    expect(await faceOf()).toBe(path);
+  });
+
+  it.each([
+    ['another site', (path: string) => `https://evil.example${path}`],
+    ['a protocol-relative address', (path: string) => `//evil.example${path}`],
+    ['a backslash that browsers read as //', (path: string) => `/\\evil.example${path}`],
+    ['a javascript: address', (path: string) => `javascript:${path}`],
+    ['a data: address', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['the public host over another scheme', (path: string) => `http://tessaly.example${path}`],
+    ['a relative path', (path: string) => path.slice(1)],
+  ])('refuses %s with a message and stores nothing', async (_case, write) => {
+    const before = await faceOf();
+    const { body } = await setFace(write(`/app${pathOf(own)}`));
+    expect(body).toMatchObject({ success: false, message: FOREIGN_PICTURE });
+    expect(await faceOf()).toBe(before);
+  });
+
+  const count = (table: string) => (t.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const social = { register: '深圳户籍', education: '大学本科', marriage: '已婚', worktitle: '无', skill: '无' };
+  const forms: [string, string, (address: string) => Promise<{ body: { success: boolean; message: string } }>][] = [
+    [
+      'a chat-group screenshot',
+      'wechat_group',
+      (address) =>
+        t.call('POST', '/wechat/group/add', {
+          token: me,
+          form: { name: '群', weichatNumber: 'x', screenshot: [address] },
+        }),
+    ],
+    [
+      'a signature',
+      'member_contract',
+      (address) =>
+        t.call('POST', '/member/contract/add', {
+          token: me,
+          form: { signImg: address, sourceId: '1', sourceType: 'SOCIAL', contractType: 'LABOUR' },
+        }),
+    ],
+    [
+      'a social-insurance screenshot',
+      'member_social',
+      (address) => t.call('PUT', '/member/editSocial', { token: me, form: { ...social, screenshot: [address] } }),
+    ],
+    [
+      'an ID-card photo to recognise',
+      'upload_file',
+      (address) => t.call('POST', '/file/idnoOcr', { token: me, form: { url: address } }),
+    ],
+  ];
+
+  it.each(forms)('refuses %s on another site and stores nothing', async (_case, table, send) => {
+    const before = count(table);
+    const { body } = await send(`https://evil.example/app${pathOf(own)}`);
+    expect(body).toMatchObject({ success: false, message: FOREIGN_PICTURE });
+    expect(count(table)).toBe(before);
+  });
+
+  it('stores a chat-group screenshot and a signature sent on the public origin as plain paths', async () => {
+    const [, , addGroup] = forms[0];
+    const [, , addSignature] = forms[1];
+    expect((await addGroup(own)).body.success).toBe(true);
+    expect((await addSignature(own)).body.success).toBe(true);
+    const path = `/app${pathOf(own)}`;
+    const group = t.ctx.db.prepare('SELECT screenshot FROM wechat_group ORDER BY id DESC LIMIT 1').get();
+    const contract = t.ctx.db.prepare('SELECT sign_img FROM member_contract ORDER BY id DESC LIMIT 1').get();
+    expect([group, contract]).toEqual([{ screenshot: JSON.stringify([path]) }, { sign_img: path }]);
   });
 });

@@ -7,7 +7,7 @@ import { idempotent } from '../../idempotency';
 import { list, text } from '../../validate';
 import { memberIdsByMobileSuffix } from '../grade/members';
 import { gradeOf } from '../grade/store';
-import { ownUpload } from '../upload/store';
+import { ownPicture } from '../upload/store';
 
 type Fields = Record<string, unknown>;
 
@@ -94,8 +94,9 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .filter(Boolean);
     if (screenshot.length === 0) throw new Refusal('请上传自建微信群截图');
     if (screenshot.length > MAX_SCREENSHOTS) throw new Refusal(`最多上传${MAX_SCREENSHOTS}张截图`);
-    if (screenshot.some((url) => !ownUpload(ctx, memberId, url))) throw new Refusal('请重新上传自建微信群截图');
-    sql(ctx.db).addGroup.run(memberId, name, weichatNumber, JSON.stringify(screenshot), ctx.clock.now());
+    const pictures = screenshot.map((url) => ownPicture(ctx, memberId, url)?.address);
+    if (pictures.some((url) => url === undefined)) throw new Refusal('请重新上传自建微信群截图');
+    sql(ctx.db).addGroup.run(memberId, name, weichatNumber, JSON.stringify(pictures), ctx.clock.now());
     return ok(undefined, '创建成功');
   }
 

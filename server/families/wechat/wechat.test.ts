@@ -75,7 +75,7 @@ describe('chat groups', () => {
     ['with five screenshots', { screenshot: ['1', '2', '3', '4', '5'] }, '最多上传4张截图'],
     [
       'with a screenshot not uploaded by the member',
-      { screenshot: ['http://example.com/a.png'] },
+      { screenshot: ['/app/upload/files/0123456789abcdef0123456789abcdef.gif'] },
       '请重新上传自建微信群截图',
     ],
   ])('refuses a group %s', async (_case, change, message) => {

@@ -9,6 +9,7 @@ import { signature } from './sign';
 import type { Envelope, Reply, RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';
+export { anyResult, okList, okResult } from './reply';
 export type { Envelope, Fields, PageQuery, PageRecord, Reply, RequestOptions, Withheld } from './types';
 
 /**
@@ -50,6 +51,21 @@ export class RefreshFailedError extends Error {
  */
 export function unlessEnded(error: unknown): void {
   if (!(error instanceof RefreshFailedError)) throw error;
+}
+
+/**
+ * Wraps a screen's action (a tap, a load started by an event) for the view: a session that ended during a token
+ * refresh has been told to the member already, so the action just stops; any other error is a fault and is thrown
+ * on. `const save = screenAction(() => form.save())`, then `@click="save"`.
+ */
+export function screenAction<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void> {
+  return async (...args: A) => {
+    try {
+      await action(...args);
+    } catch (error) {
+      unlessEnded(error);
+    }
+  };
 }
 
 /** The reply of a call, or undefined when the session ended during a token refresh (the member has been told). */

@@ -42,6 +42,15 @@ export const getUserMakeMoneyLogList = (query: Fields) =>
     needToken: true,
   });
 
+/** The member's own stakes on draw codes with their results, newest period first. */
+export const getUserLotteryNumList = (query: Fields) =>
+  http.request<PageRecord<Fields>>({
+    url: '/lottery/lotteryNum/getByPage',
+    method: Method.GET,
+    params: query,
+    needToken: true,
+  });
+
 export const getUserMakeMoneyRedNum = () =>
   http.request<{ redCouponNum: number }>({
     url: '/lottery/makeMoneyCoupon/redCouponNum',

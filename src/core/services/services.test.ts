@@ -269,6 +269,11 @@ const catalogue: [string, () => Promise<unknown>, Form][] = [
     },
   ],
   [
+    'getUserLotteryNumList',
+    () => api.getUserLotteryNumList({ pageNumber: 2, pageSize: 10 }),
+    { method: 'GET', path: '/lottery/lotteryNum/getByPage', query: { pageNumber: '2', pageSize: '10' } },
+  ],
+  [
     'getUserMakeMoneyRedNum',
     () => api.getUserMakeMoneyRedNum(),
     { method: 'GET', path: '/lottery/makeMoneyCoupon/redCouponNum' },

@@ -1,5 +1,7 @@
 // The two server settings that screens read through `getSetting`, and the web-mode rule.
 
+import { serverAddress } from './config';
+
 export interface BaseSetting {
   /** Web mode for devices that are not iOS. */
   webModel?: boolean;
@@ -27,8 +29,12 @@ export interface WebMode {
   address: string;
 }
 
-/** On iOS `iosWebModel` counts, on any other system `webModel`; a missing setting means off. */
+/**
+ * On iOS `iosWebModel` counts, on any other system `webModel`; a missing setting means off. The page's address is
+ * resolved against the server address and kept only when it is a web address (http or https): with any other
+ * address web mode is on but shows no page.
+ */
 export function webMode(os: string, setting: BaseSetting | null | undefined): WebMode {
   const on = (os === 'ios' ? setting?.iosWebModel : setting?.webModel) === true;
-  return { on, address: on ? (setting?.staticPageWapAddress ?? '') : '' };
+  return { on, address: on ? serverAddress(setting?.staticPageWapAddress) : '' };
 }

@@ -58,6 +58,8 @@ export interface TestHostOptions {
   window?: { width: number; height: number };
   statusBarHeight?: number;
   measure?: (element: unknown) => Rect;
+  /** Default 2. */
+  pixelRatio?: number;
   /** Freezes the clock at this time (ms); without it the clock follows `Date.now()` (and so Vitest's fake timers). */
   now?: number;
   launchArguments?: string;
@@ -178,6 +180,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     os: options.os ?? 'android',
     window: options.window ?? { width: 390, height: 844 },
     statusBarHeight: options.statusBarHeight ?? 20,
+    pixelRatio: options.pixelRatio ?? 2,
     measure: options.measure ?? ((): Rect => ({ width: 0, height: 0, top: 0, left: 0 })),
   };
   const surfaces: RecordedSurface[] = [];
@@ -287,6 +290,7 @@ export function createTestHost(options: TestHostOptions = {}) {
       os: () => device.os,
       windowSize: () => ({ ...device.window }),
       statusBarHeight: () => device.statusBarHeight,
+      pixelRatio: () => device.pixelRatio,
       measure: (element) => device.measure(element),
     },
     drawing: {

@@ -27,6 +27,7 @@ export function createDevice(): Device {
     os: () => osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     statusBarHeight: () => 0,
+    pixelRatio: () => window.devicePixelRatio || 1,
     measure(target) {
       const rect = elementOf(target)?.getBoundingClientRect();
       return rect

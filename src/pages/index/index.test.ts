@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
+import { placeListEnds } from '@/host/testing/listGeometry';
 import { mountScreen } from '@/host/testing/mount';
 import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
@@ -53,12 +54,12 @@ function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[
 const goodsQueries = (test: TestHost) =>
   test.requests.filter((request) => path(request) === '/goods/list').map((request) => request.query);
 
-/** Scrolls the goods area to `top` of a `height` px content in a 600 px window. */
-function scrollTo(area: Element, top: number, height = 2000) {
-  Object.defineProperty(area, 'scrollHeight', { configurable: true, value: height });
-  Object.defineProperty(area, 'clientHeight', { configurable: true, value: 600 });
-  (area as HTMLElement).scrollTop = top;
-  area.dispatchEvent(new Event('scroll'));
+/**
+ * The host's word that the member came near the end of the goods area; the test host does not scroll, so the
+ * reach is told as the web host tells it.
+ */
+function reachEnd(screen: { emit: (event: 'reachEnd', area?: unknown) => void }, area: Element) {
+  screen.emit('reachEnd', area);
 }
 
 async function mountHome(test: TestHost) {
@@ -69,6 +70,10 @@ async function mountHome(test: TestHost) {
 }
 
 describe('home screen', () => {
+  let ends: ReturnType<typeof placeListEnds>;
+  beforeEach(() => (ends = placeListEnds()));
+  afterEach(() => ends.restore());
+
   it('builds once: setting, categories, navigation and page 1, with price lines and the "全部" entry', async () => {
     const test = open();
     const { wrapper, screen } = await mountHome(test);
@@ -107,35 +112,44 @@ describe('home screen', () => {
 
   it('asks the next page on every reach of the end, also after an empty page', async () => {
     const test = open({ pages: [page(1, 2), page(3), page(), page()] });
-    const { wrapper, area } = await mountHome(test);
+    const { wrapper, area, screen } = await mountHome(test);
 
-    scrollTo(area(), 1200); // 1200 + 600 is within 250 px of 2000
+    reachEnd(screen, area());
     await flushPromises();
     expect(test.loading.shown.at(-1)).toBe('正在加载商品');
     expect(wrapper.findAll('.home__card')).toHaveLength(3);
-    scrollTo(area(), 1300); // still at the end: no new reach
-    scrollTo(area(), 100);
-    scrollTo(area(), 1400);
+    reachEnd(screen, area());
     await flushPromises();
     expect(wrapper.find('.home__end').text()).toBe('——没有更多了商品了——');
 
-    scrollTo(area(), 100);
-    scrollTo(area(), 1400);
+    reachEnd(screen, area());
     await flushPromises();
     expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '3', '4']);
     expect(wrapper.findAll('.home__card')).toHaveLength(3);
     expect(wrapper.find('.home__end').exists()).toBe(true);
   });
 
+  it('after a short page asks the next one at once while the end is still in reach, and the end line shows', async () => {
+    const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10), page(11, 12), page()] });
+    const { wrapper, area, screen } = await mountHome(test);
+    ends.set(100); // two more goods do not fill the area: its end stays within 250 px
+    reachEnd(screen, area());
+    await vi.waitFor(() => expect(wrapper.find('.home__end').exists()).toBe(true));
+    expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '3']);
+    expect(wrapper.findAll('.home__card')).toHaveLength(12);
+    // Resting at the end: nothing more is asked until the member reaches the end again.
+    await flushPromises();
+    expect(goodsQueries(test)).toHaveLength(3);
+  });
+
   it('hides the indicator after a failed page, sets no end line and asks that page again', async () => {
     const test = open({ pages: [page(1), failReply('服务繁忙'), page(2)] });
-    const { wrapper, area } = await mountHome(test);
-    scrollTo(area(), 1400);
+    const { wrapper, area, screen } = await mountHome(test);
+    reachEnd(screen, area());
     await flushPromises();
     expect(test.loading.visible).toBe(false);
     expect(wrapper.find('.home__end').exists()).toBe(false);
-    scrollTo(area(), 0);
-    scrollTo(area(), 1400);
+    reachEnd(screen, area());
     await flushPromises();
     expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '2']);
     expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual([
@@ -146,8 +160,8 @@ describe('home screen', () => {
 
   it('after the end of one list, choosing a category shows its first page without the end line', async () => {
     const test = open({ pages: [page(1), page(), page(7)] });
-    const { wrapper, area } = await mountHome(test);
-    scrollTo(area(), 1400);
+    const { wrapper, area, screen } = await mountHome(test);
+    reachEnd(screen, area());
     await flushPromises();
     expect(wrapper.find('.home__end').exists()).toBe(true);
 
@@ -235,10 +249,15 @@ describe('home screen', () => {
     expect(test.requests.map(path)).toContain('/goods/list');
   });
 
-  it('shows no embedded page for an address that is not a web address', async () => {
-    const test = open({ setting: okReply({ webModel: true, staticPageWapAddress: 'javascript:alert(1)' }) });
+  it.each([
+    ['/app/static/setting/wap.html', '/app/static/setting/wap.html'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<p>x</p>', undefined],
+  ])('in web mode shows the page at %s only when it is a web address', async (address, shown) => {
+    const test = open({ setting: okReply({ webModel: true, staticPageWapAddress: address }) });
     const { wrapper } = await mountHome(test);
-    expect(wrapper.find('iframe').exists()).toBe(false);
+    const frame = wrapper.find('iframe');
+    expect(frame.exists() ? frame.attributes('src') : undefined).toBe(shown);
     expect(wrapper.find('.home__scroll').exists()).toBe(false);
   });
 

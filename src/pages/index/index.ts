@@ -1,6 +1,6 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
-import type { Reply } from '@/core/http/types';
+import { anyResult, okList, settled } from '@/core/http';
+import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import type { Category, GoodsItem } from '@/core/services/records';
 import { getNavigationList, getSetting } from '@/core/services/setting';
@@ -18,14 +18,16 @@ export interface NavigationEntry {
 
 export interface HomeState {
   /** The query of the goods list: `categoryPath` is the chosen category's id, empty for all goods. */
-  params: { pageNumber: number; pageSize: number; categoryPath: string };
+  params: { categoryPath: string };
   /** Height of the scrolling area ("<n>px"), set once the categories have arrived and the screen is laid out. */
   goodsHeight: string;
   categoryList: Category[];
   navigationList: NavigationEntry[];
-  goodsList: GoodsItem[];
-  /** A page came back empty: the end-of-list line shows. */
-  noMore: boolean;
+  /**
+   * The goods pages: `items` are the goods loaded so far, `pageNumber` the last page asked, `ended` is set by a page
+   * that came back empty (the end-of-list line shows).
+   */
+  goods: PagerState<GoodsItem>;
   /**
    * The navigation entries and the categories have come back (or failed): the band and the scrolling area show
    * from then on, together, so what has shown never moves when the other arrives.
@@ -44,12 +46,11 @@ export const REACH_END_DISTANCE = 250;
 
 export function homeState(): HomeState {
   return {
-    params: { pageNumber: 1, pageSize: PAGE_SIZE, categoryPath: '' },
+    params: { categoryPath: '' },
     goodsHeight: '',
     categoryList: [],
     navigationList: [],
-    goodsList: [],
-    noMore: false,
+    goods: pagerState<GoodsItem>(),
     ready: false,
     allImgUrl: '/static/images/more.png',
     webModel: false,
@@ -57,55 +58,35 @@ export function homeState(): HomeState {
   };
 }
 
-/** Only a web address (http or https) is shown in the embedded page. */
-export function safeWebAddress(address: string): string {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
-
-const succeeded = <T>(reply: Reply<T> | undefined): reply is Reply<T> & { data: { result: T } } =>
-  reply?.data?.success === true && reply.data.result !== undefined && reply.data.result !== null;
-
 /**
  * The home screen's actions on its state (a reactive record in the view, a plain one in tests).
  *
- * Goods pages: the first load asks page 1 of all goods; each reach of the end asks the next page (also after the
- * end-of-list line shows) and appends it; an empty page sets `noMore`. Choosing a category starts over from page
- * 0 and loads the next page, so page 1 of that category arrives. A page still on its way when the member chooses
- * a category belongs to the former list and is dropped; a failed page is asked again on the next reach.
+ * Goods pages (the shared pager, which the view's `PagedList` asks on each reach of the end): the first load asks
+ * page 1 of all goods; each reach of the end asks the next page, also after the end-of-list line shows, and
+ * appends it; only an empty page sets the end (a short page does not: while the end is still in reach the next
+ * page is asked at once). Choosing a category starts the list over, so page 1 of that category arrives. A page
+ * still on its way when the member chooses a category belongs to the former list and is dropped; a failed page is
+ * asked again on the next reach. A reach while a page is loading is dropped.
  */
 export function createHome(state: HomeState) {
-  /** Counts the lists: a category choice starts a new one. */
-  let list = 0;
-  /** A page of the current list is on its way. */
-  let busy = false;
+  /** The text of the loading indicator for the next page asked. */
+  let loadingText = FIRST_LOAD_TEXT;
+  /** Counts the pages asked: only the latest one's reply hides the loading indicator. */
+  let asks = 0;
 
-  async function loadPage(text: string, append: boolean): Promise<void> {
-    const mine = list;
-    busy = true;
-    const asked = state.params.pageNumber;
-    host().feedback.loading(text);
-    const reply = await settled(() => getGoodsList({ ...state.params }));
-    if (mine !== list) return;
-    busy = false;
-    host().feedback.hideLoading();
-    if (!succeeded(reply)) {
-      // Ask the same page again on the next reach rather than skipping it.
-      if (state.params.pageNumber === asked) state.params.pageNumber = asked - 1;
-      return;
-    }
-    const records = Array.isArray(reply.data.result.records) ? reply.data.result.records : [];
-    if (append) {
-      state.goodsList = [...state.goodsList, ...records];
-      if (records.length === 0) state.noMore = true;
-    } else {
-      state.goodsList = records;
-    }
-  }
+  const goods = createPager(state.goods, {
+    pageSize: PAGE_SIZE,
+    end: 'empty',
+    askAfterEnd: true,
+    fetch: async (page) => {
+      const mine = ++asks;
+      host().feedback.loading(loadingText);
+      loadingText = NEXT_PAGE_TEXT;
+      const reply = await settled(() => getGoodsList({ ...page, categoryPath: state.params.categoryPath }));
+      if (mine === asks) host().feedback.hideLoading();
+      return reply;
+    },
+  });
 
   /**
    * Builds the screen: the base setting, then the loading indicator and the categories, the navigation entries
@@ -115,20 +96,22 @@ export function createHome(state: HomeState) {
   function build(): Promise<void> {
     void settled(() => getSetting('BASE_SETTING')).then((reply) => {
       // Read whatever `success` says: a reply without the flag leaves web mode off.
-      const mode = webMode(host().device.os(), reply?.data?.result);
+      const mode = webMode(host().device.os(), anyResult(reply));
       state.webModel = mode.on;
-      state.staticPageWapAddress = mode.on ? safeWebAddress(mode.address) : '';
+      state.staticPageWapAddress = mode.address;
     });
-    state.params = { pageNumber: 1, pageSize: PAGE_SIZE, categoryPath: '' };
     host().feedback.loading(FIRST_LOAD_TEXT);
     const categories = settled(() => getCategoryList()).then((reply) => {
-      if (succeeded(reply) && Array.isArray(reply.data.result)) state.categoryList = reply.data.result;
+      const list = okList(reply);
+      if (list) state.categoryList = list;
     });
     const navigation = settled(() => getNavigationList()).then((reply) => {
-      if (succeeded(reply) && Array.isArray(reply.data.result))
-        state.navigationList = reply.data.result as NavigationEntry[];
+      const list = okList(reply);
+      if (list) state.navigationList = list as NavigationEntry[];
     });
-    void loadPage(FIRST_LOAD_TEXT, false);
+    loadingText = FIRST_LOAD_TEXT;
+    goods.reset();
+    void goods.next();
     return Promise.allSettled([categories, navigation]).then((results) => {
       state.ready = true;
       const fault = results.find((result) => result.status === 'rejected');
@@ -136,26 +119,14 @@ export function createHome(state: HomeState) {
     });
   }
 
-  /** The member reached the end of the scrolling area. */
-  function nextPage(): Promise<void> | undefined {
-    if (busy) return undefined;
-    state.params.pageNumber += 1;
-    return loadPage(NEXT_PAGE_TEXT, true);
-  }
-
   /** Lists the goods of a category; an empty id lists all goods ("全部"). */
   function chooseCategory(categoryId: string | number | null | undefined): Promise<void> {
-    list += 1;
-    busy = false;
-    state.params.pageNumber = 0;
     state.params.categoryPath = categoryId === undefined || categoryId === null ? '' : String(categoryId);
-    state.goodsList = [];
-    state.noMore = false;
-    state.params.pageNumber += 1;
-    return loadPage(NEXT_PAGE_TEXT, true);
+    loadingText = NEXT_PAGE_TEXT;
+    return goods.reload();
   }
 
-  return { build, nextPage, chooseCategory };
+  return { goods, build, chooseCategory };
 }
 
 /** The scrolling area's height: what the window leaves below the navigation band and above the tab bar. */

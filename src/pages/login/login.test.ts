@@ -231,6 +231,24 @@ describe('login screen', () => {
     if (web) expect(wrapper.find('iframe').attributes('src')).toBe('https://wap.test/');
   });
 
+  it.each([
+    ['/app/static/setting/wap.html', '/app/static/setting/wap.html'],
+    ['javascript:alert(document.cookie)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+  ])('in web mode resolves %s against the server and shows only a web page', async (address, shown) => {
+    newHost({
+      os: 'android',
+      transport: scripted({
+        '/setting/get/BASE_SETTING': () => okReply({ webModel: true, staticPageWapAddress: address }),
+      }),
+    });
+    const { wrapper } = await mountScreen(Login, { route: 'pages/login/login' });
+    const frame = wrapper.find('iframe');
+    expect(frame.exists() ? frame.attributes('src') : undefined).toBe(shown);
+    expect(wrapper.find('.login__submit').exists()).toBe(false);
+  });
+
   it('switching modes keeps the number and the error, and each mode shows only its own lines', async () => {
     newHost();
     const { wrapper } = await mountScreen(Login, { route: 'pages/login/login' });

@@ -52,7 +52,12 @@ export function createPromotionPayment(upload: SignatureUpload) {
     if (sign.createLoading) return;
     sign.createLoading = true;
     try {
-      await submitSingleItem('PROMOTION_ORDER', String(doc.promotion.id ?? ''), doc.promotion.flowPrice as number, tradeKey);
+      await submitSingleItem(
+        'PROMOTION_ORDER',
+        String(doc.promotion.id ?? ''),
+        doc.promotion.flowPrice as number,
+        tradeKey,
+      );
     } finally {
       sign.createLoading = false;
     }

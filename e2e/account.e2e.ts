@@ -1,10 +1,13 @@
+import type { Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { config } from '../src/core/session/config';
+import { SMS_CODE, expect, expectTop, openRoute, screen, test } from './fixtures';
 
-// The member's own area in Chromium against the backend: the user centre, the bank card.
+// The member's own area in Chromium against the backend: the user centre, the bank card, sharing the invitation.
 
-const toast = (page: import('@playwright/test').Page, text: string) =>
-  page.locator('.van-toast').filter({ hasText: text });
+const NEW_MEMBER = '13912340011';
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test('the user centre shows the senior member with figures, grade and the group entry; the second member has none', async ({
   page,
@@ -77,4 +80,50 @@ test('a member without a card adds one, sees it masked and deletes it', async ({
   const fresh = screen(page, 'pages/my/bankCard');
   await expect(fresh.locator('.van-dialog').filter({ hasText: '您还未添加银行卡，请前往添加！' })).toBeVisible();
   await expect(fresh.locator('.bank-card__card')).toHaveCount(0);
+});
+
+test('a shared invitation: the QR code and the copied link bring a new number to profile completion with the code', async ({
+  page,
+  browser,
+  backend,
+  baseURL,
+  storeSession,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/share');
+  const share = screen(page, 'pages/my/share');
+  await expect(share.getByText(people.senior.inviteCode, { exact: true })).toBeVisible();
+  await expect(share.getByRole('img', { name: '邀请链接二维码' })).toHaveAttribute('src', /^data:image\/svg\+xml/);
+  await share.getByRole('button', { name: '复制链接' }).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(`${config.shareLink}/pages/login/login?inviteCode=${people.senior.inviteCode}`);
+
+  // A fresh browser with the link on the clipboard: the launch check offers it.
+  const fresh = await browser.newContext();
+  try {
+    await fresh.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const phone = await fresh.newPage();
+    await phone.goto('/#/pages/login/login');
+    await phone.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await phone.reload();
+    const dialog = phone.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
+    await dialog.getByRole('button', { name: '跳转' }).click();
+    await expect(phone).toHaveURL(/#\/pages\/login\/login\?inviteCode=KV0001$/);
+
+    const login = screen(phone, 'pages/login/login');
+    await login.getByPlaceholder('请输入手机号').fill(NEW_MEMBER);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(phone, '验证码获取成功')).toBeVisible();
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expectTop(phone, 'pages/my/improve');
+    await expect(screen(phone, 'pages/my/improve').getByPlaceholder('请输入邀请码')).toHaveValue(
+      people.senior.inviteCode,
+    );
+  } finally {
+    await fresh.close();
+  }
 });

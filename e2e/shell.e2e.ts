@@ -31,9 +31,9 @@ test('opens the entry page, reopens the top screen on a reload, and the back but
 });
 
 test("a screen's back arrow goes back one screen", async ({ page }) => {
-  await page.goto(launch('tessaly://pages/article/document?tags=agreement'));
+  await page.goto(launch('tessaly://pages/article/document?tags=userAgreement'));
   const document = screen(page, 'pages/article/document');
-  await expect(document.locator('.van-nav-bar__title')).toHaveText('文档');
+  await expect(document.locator('.van-nav-bar__title')).toHaveText('服务条款');
   await document.locator('.van-nav-bar__left').click();
   await expectTop(page, 'pages/login/login');
 });

@@ -97,7 +97,12 @@ describe('footprints', () => {
   it('lists the goods viewed, latest first, each goods once', async () => {
     const page = (await call('GET', '/footprint', senior, { pageNumber: 1, pageSize: 10 })).result;
     expect(page.records.map((r: { goodsId: string }) => r.goodsId)).toEqual(['106', '101', '110', '103', '107']);
-    expect(page.records[0]).toMatchObject({ skuId: '5061', thumbnail: '/app/static/goods/purifier.svg', price: 1280 });
+    expect(page.records[0]).toMatchObject({
+      skuId: '5061',
+      thumbnail: '/app/static/goods/purifier.svg',
+      price: 1280,
+      retailPrice1: 2999,
+    });
     t.clock.advance(60_000);
     await call('GET', '/goods/sku/110/5102', senior);
     const again = (await call('GET', '/footprint', senior)).result;

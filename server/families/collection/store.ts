@@ -78,9 +78,14 @@ export function uncollect(ctx: ServerContext, memberId: string, skuIds: number[]
   })();
 }
 
+/** The price fields of a saved goods, with the reference price once more under the name the saved-goods lists test. */
+function savedPriceFields(sku: SaleSku) {
+  const prices = priceFields(sku);
+  return { ...prices, ...('retailPrice' in prices ? { retailPrice1: prices.retailPrice } : {}) };
+}
+
 /** A collected SKU as the collections screen reads it. */
 function collectionRecord(sku: SaleSku, createTime: number) {
-  const prices = priceFields(sku);
   return {
     id: sku.skuId,
     skuId: sku.skuId,
@@ -90,9 +95,7 @@ function collectionRecord(sku: SaleSku, createTime: number) {
     image: sku.thumbnail,
     thumbnail: sku.thumbnail,
     specValues: sku.specs,
-    ...prices,
-    // the reference price once more under the name the collections screen tests
-    ...('retailPrice' in prices ? { retailPrice1: prices.retailPrice } : {}),
+    ...savedPriceFields(sku),
     marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
     createTime: formatDateTime(createTime),
   };
@@ -129,7 +132,7 @@ export function footprintPage(ctx: ServerContext, memberId: string, page: Page) 
         goodsSn: sku.goodsSn,
         goodsName: sku.goodsName,
         thumbnail: sku.thumbnail,
-        ...priceFields(sku),
+        ...savedPriceFields(sku),
         marketEnable: sku.onSale ? 'UPPER' : 'DOWN',
         viewTime: formatDateTime(row.view_time),
       };

@@ -1,5 +1,6 @@
 import type { CartType } from '@/core/services/trade';
 import type { GoodsDetail, SkuEntry, SpecValue } from '@/core/services/records';
+import { routeUrl } from '@/core/shell/url';
 
 // The specification popup's rules: the groups built from the SKU list, the initial choice, choosing a chip, the
 // buy record and the address of the order confirmation. Plain functions; PopupGoods.vue binds them to controls.
@@ -151,9 +152,9 @@ export function buyRecord(goods: GoodsRecord, num: number): BuyRecord {
  * JSON text of `parentOrder` (for the empty text, two encoded double quotes).
  */
 export function shopcartUrl(cartType: string, addr: { id?: unknown } | null | undefined, parentOrder: unknown): string {
-  return (
-    `/pages/order/shopcart?way=${encodeURIComponent(cartType)}` +
-    `&addr=${encodeURIComponent(text(addr?.id))}` +
-    `&parentOrder=${encodeURIComponent(JSON.stringify(parentOrder))}`
-  );
+  return routeUrl('pages/order/shopcart', {
+    way: cartType,
+    addr: text(addr?.id),
+    parentOrder: JSON.stringify(parentOrder),
+  });
 }

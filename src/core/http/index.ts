@@ -3,6 +3,8 @@ import type { Host, TransportReply } from '@/host/types';
 import { refreshTokenFn } from '../services/member';
 import { config } from '../session/config';
 import { appConfig } from '../shell/app-config';
+import type { Route } from '../shell/routes';
+import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
 import { signature } from './sign';
@@ -33,7 +35,7 @@ const ONBOARDING_PATHS = [
   '/setting/get',
   '/appVersion',
 ];
-const IMPROVE_ROUTE = 'pages/my/improve';
+const IMPROVE_ROUTE: Route = 'pages/my/improve';
 /** The toast of a session clear. */
 export const SESSION_ENDED = '你的登录状态已过期，请重新登录';
 
@@ -134,7 +136,7 @@ function heldInOnboarding(options: RequestOptions): boolean {
 function hold<T>(options: RequestOptions): Reply<T> {
   safely(() => {
     const navigation = host().navigation;
-    if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(`/${IMPROVE_ROUTE}`);
+    if (bare(navigation.stack().at(-1)?.route) !== IMPROVE_ROUTE) navigation.push(routeUrl(IMPROVE_ROUTE));
   });
   return { statusCode: 0, options, withheld: 'held' };
 }

@@ -6,6 +6,7 @@ import type { TradeRecord } from '../services/records';
 import { createTrade } from '../services/trade';
 import { eq, gt, money, type Amount } from '../util/money';
 import { MESSAGE_MS, type PurchaseChoices, type PurchaseValues } from './types';
+import { routeUrl } from '../shell/url';
 
 // Turning a confirmed purchase into a trade on the server, and where the screen goes afterwards.
 
@@ -57,8 +58,8 @@ export type TradeDestination = { method: 'replace' | 'push'; url: string };
 
 /** Nothing to pay: the order list replaces the screen; otherwise the cashier is pushed for the trade. */
 export function tradeDestination(billPrice: Amount, sn: string): TradeDestination {
-  if (eq(billPrice, 0)) return { method: 'replace', url: '/pages/order/myOrder?status=0' };
-  return { method: 'push', url: `/pages/cart/payOrder?trade_sn=${encodeURIComponent(sn)}` };
+  if (eq(billPrice, 0)) return { method: 'replace', url: routeUrl('pages/order/myOrder', { status: 0 }) };
+  return { method: 'push', url: routeUrl('pages/cart/payOrder', { trade_sn: sn }) };
 }
 
 /**

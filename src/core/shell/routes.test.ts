@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute, routes, showsTabBar, tabRoutes } from './routes';
 import { tabIndexOf, tabItems } from './tabbar';
-import { formatUrl, parseUrl } from './url';
+import { formatUrl, parseUrl, routeUrl } from './url';
 
 describe('route table', () => {
   it('holds 48 distinct routes; the flagged tabs are the four tab routes, in the tab bar order', () => {
@@ -69,5 +69,23 @@ describe('URLs', () => {
   it('formats a query that parses back unchanged', () => {
     const query = { tags: 'a&b=c', name: '张 三', empty: '' };
     expect(parseUrl(formatUrl('pages/article/index', query))).toEqual({ route: 'pages/article/index', query });
+  });
+});
+
+describe('route addresses', () => {
+  it.each([
+    ['pages/my/index', {}, '/pages/my/index'],
+    ['pages/order/myOrder', { status: 0 }, '/pages/order/myOrder?status=0'],
+    ['pages/article/index', { tags: 'a b&c=d', id: undefined, x: null }, '/pages/article/index?tags=a%20b%26c%3Dd'],
+    ['pages/order/shopcart', { parentOrder: '""', ok: true }, '/pages/order/shopcart?parentOrder=%22%22&ok=true'],
+  ] as const)('%s with %o is %s, and reads back', (route, query, url) => {
+    expect(routeUrl(route, query)).toBe(url);
+    expect(parseUrl(url).route).toBe(route);
+    expect(findRoute(url)?.route).toBe(route);
+  });
+
+  it('accepts only routes of the table', () => {
+    // @ts-expect-error a mistyped route fails the type check
+    expect(findRoute(routeUrl('pages/my/indx'))).toBeUndefined();
   });
 });

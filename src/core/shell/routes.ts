@@ -23,7 +23,7 @@ export interface RouteInfo {
   platformBar?: { background: string };
 }
 
-const table: RouteInfo[] = [
+const table = [
   { route: 'pages/login/login', title: '', tabBar: 'no', isQuit: true, platformBar: { background: '#fff' } },
   { route: 'pages/index/index', title: '首页', tabBar: 'notInWebMode', tab: true, isQuit: true, pullDown: true },
   { route: 'pages/my/index', title: '我的', tabBar: 'yes', tab: true, isQuit: true },
@@ -72,11 +72,14 @@ const table: RouteInfo[] = [
   { route: 'pages/my/message', title: '消息', tabBar: 'yes' },
   { route: 'pages/my/share', title: '分享邀请', tabBar: 'no' },
   { route: 'pages/my/myTracks', title: '我的足迹', tabBar: 'yes', tab: true, isQuit: true },
-];
+] as const satisfies readonly RouteInfo[];
+
+/** A route of the table (no leading "/"): a mistyped route fails the type check. */
+export type Route = (typeof table)[number]['route'];
 
 export const routes: readonly RouteInfo[] = table;
 
-const byRoute = new Map(table.map((info) => [info.route, info]));
+const byRoute = new Map<string, RouteInfo>(table.map((info) => [info.route, info]));
 
 /** The four tab routes, in the order of the tab bar. */
 export const tabRoutes = [
@@ -84,7 +87,7 @@ export const tabRoutes = [
   'pages/my/myTracks',
   'pages/luck/makeMoney/index',
   'pages/my/index',
-] as const;
+] as const satisfies readonly Route[];
 
 export const homeRoute = tabRoutes[0];
 export const entryRoute = appConfig.entryPage;

@@ -1,4 +1,4 @@
-import { routeOf } from './routes';
+import { routeOf, type Route } from './routes';
 
 // A URL of the app is a route, with or without a leading "/", and an optional query string of
 // name "=" value pairs joined by "&".
@@ -32,4 +32,24 @@ export function formatUrl(route: string, query: Record<string, string> = {}): st
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
   );
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
+}
+
+/** A query value of a route address: numbers are written as text; an absent value is left out. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * The address of a screen of the route table with its query, values encoded: the one way to write a navigation
+ * target, so that a mistyped route fails the type check.
+ *
+ * ```ts
+ * host().navigation.push(routeUrl('pages/goods/index', { goodsId: goods.id })); // "/pages/goods/index?goodsId=7"
+ * host().navigation.switchTab(routeUrl('pages/my/index'));
+ * ```
+ */
+export function routeUrl(route: Route, query: Record<string, QueryValue> = {}): string {
+  const given: Record<string, string> = {};
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) given[name] = String(value);
+  }
+  return formatUrl(`/${route}`, given);
 }

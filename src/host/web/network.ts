@@ -1,3 +1,4 @@
+import { NETWORK_FAILED } from '@/core/http/types';
 import type {
   HostFile,
   Transport,
@@ -79,11 +80,9 @@ export function createUploader(): Uploader {
           return { status: response.status, text: await response.text() };
         });
       } catch (error) {
+        // The browser's own texts ("Failed to fetch") are not for the member: the platform's error text is ours.
         const timedOut = error instanceof DOMException && error.name === 'AbortError';
-        return {
-          status: 0,
-          error: timedOut ? 'upload timed out' : error instanceof Error ? error.message : String(error),
-        };
+        return { status: 0, error: timedOut ? '上传超时，请稍后重试' : NETWORK_FAILED };
       }
     },
   };

@@ -85,14 +85,14 @@ describe('upload', () => {
     expect((form.get('file') as File).name).toBe('sign.png');
   });
 
-  it('a failed upload is status 0 with the error text', async () => {
+  it('a failed upload is status 0 with an error text for the member, not the browser text', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
     expect(
       await createUploader().upload({ url: 'http://x/upload', file, name: 'file', headers: {}, timeout: 1000 }),
-    ).toEqual({ status: 0, error: 'Failed to fetch' });
+    ).toEqual({ status: 0, error: '网络连接失败，请稍后重试' });
   });
 });
 

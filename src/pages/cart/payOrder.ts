@@ -11,7 +11,7 @@ import {
   type CashierOrderType,
   type CashierQuery,
 } from '@/core/services/trade';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { gt, plain } from '@/core/util/money';
 import { throttle } from '@/core/util/throttle';
 
@@ -36,9 +36,9 @@ export interface CashierState {
   loadFailed: string;
 }
 
-export const ORDER_LIST = '/pages/order/myOrder?status=0';
+export const ORDER_LIST = routeUrl('pages/order/myOrder', { status: 0 });
 /** Where a recharge's cashier goes on the system back button: the user centre. */
-export const USER_TAB = '/pages/my/index';
+export const USER_TAB = routeUrl('pages/my/index');
 /** A choice within this time of the one that started a payment is dropped (ms). */
 export const PAY_THROTTLE_MS = 2000;
 /** The wait before the order list replaces a cashier whose trade can no longer be paid (ms). */
@@ -107,7 +107,7 @@ export function showsMethods(state: Pick<CashierState, 'cashierParams'>): boolea
 }
 
 export function successUrl(method: string, price: unknown, orderType: string): string {
-  return formatUrl('/pages/cart/success', {
+  return routeUrl('pages/cart/success', {
     paymentMethod: method,
     payPrice: plain(price as number),
     orderType,

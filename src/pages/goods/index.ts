@@ -14,6 +14,7 @@ import {
 } from '@/core/services/member';
 import type { GoodsDetail, SkuEntry } from '@/core/services/records';
 import { NO_SUCH_GOODS, type GoodsRecord, type SelectedSku } from '@/components/goods/popupGoods';
+import { routeUrl } from '@/core/shell/url';
 
 // The goods detail screen's rules: loading the goods record with its pictures and SKU list, the pay types, the
 // gift-coupon balance and the collection state; showing another SKU; toggling the collection. index.vue binds
@@ -48,7 +49,7 @@ export interface DetailState {
   skuLoading: string;
 }
 
-export const CUSTOMER_SERVICE = '/pages/article/index?tags=customerService';
+export const CUSTOMER_SERVICE = routeUrl('pages/article/index', { tags: 'customerService' });
 const TOAST_MS = 2000;
 
 export function detailState(): DetailState {

@@ -4,7 +4,9 @@ import { webMode } from '@/core/session/settings';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
+import { formatUrl } from '@/core/shell/url';
 import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
+import { routeUrl } from '@/core/shell/url';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the
 // routing after it, sending the SMS code and the countdown texts, and the terms link.
@@ -34,12 +36,13 @@ export interface LoginState {
   staticPageWapAddress: string;
   /** A login or code request is on its way; further taps wait for it. */
   busy: boolean;
+  /** The inviter's code of a share link that opened this screen; handed on to profile completion. */
+  inviteCode: string;
 }
 
-export const HOME = '/pages/index/index';
-const IMPROVE = '/pages/my/improve';
-const IMPROVE_CHECK = '/pages/my/improveCheck';
-const TERMS_DOCUMENT = '/pages/article/document';
+export const HOME = routeUrl('pages/index/index');
+const IMPROVE = routeUrl('pages/my/improve');
+const IMPROVE_CHECK = routeUrl('pages/my/improveCheck');
 
 /** Texts of the SMS countdown control: before the first code, while counting, after it ended. */
 export const countdownText = {
@@ -66,6 +69,7 @@ export function createLoginState(): LoginState {
     webModel: false,
     staticPageWapAddress: '',
     busy: false,
+    inviteCode: '',
   };
 }
 
@@ -122,9 +126,12 @@ function beginSignIn(): void {
   session.setUserInfo({});
 }
 
-/** Where a freshly signed-in member goes: profile completion, the review wait, or back where they came from. */
-export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }): void {
-  if (!member.workCityId) host().navigation.push(IMPROVE);
+/**
+ * Where a freshly signed-in member goes: profile completion (with the inviter's code of a share link), the review
+ * wait, or back where they came from.
+ */
+export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }, inviteCode = ''): void {
+  if (!member.workCityId) host().navigation.push(inviteCode ? formatUrl(IMPROVE, { inviteCode }) : IMPROVE);
   else if (member.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
   else whetherNavigate();
 }
@@ -169,7 +176,7 @@ export async function submit(state: LoginState): Promise<void> {
   session.setUserInfo(member);
   session.setHasLogin(true);
   toast('登录成功!');
-  routeAfterSignIn(member);
+  routeAfterSignIn(member, state.inviteCode);
 }
 
 /** The countdown control as the send-code rule sees it. */
@@ -218,6 +225,6 @@ export async function openTerms(): Promise<void> {
   const reply = await getAgreementConfigDocument();
   const list = reply.data?.success && Array.isArray(reply.data.result) ? reply.data.result : [];
   const terms = list.find((doc) => /服务条款|服务协议|用户协议/.test(doc.title ?? '')) ?? list[0];
-  if (terms) host().navigation.push(`${TERMS_DOCUMENT}?tags=${encodeURIComponent(terms.name)}`);
+  if (terms) host().navigation.push(routeUrl('pages/article/document', { tags: terms.name }));
   else if (!reply.data) toast(NO_REPLY);
 }

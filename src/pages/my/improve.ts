@@ -3,6 +3,7 @@ import * as session from '@/core/session';
 import { getUserInfo, saveUserInfo } from '@/core/services/member';
 import { getRegionsByName } from '@/core/services/region';
 import { getSocialCity } from '@/core/services/social';
+import { routeUrl } from '@/core/shell/url';
 
 // Profile completion: the mount check, the city and district searches, the social-insurance place and the save,
 // in the order the screen applies them.
@@ -43,9 +44,9 @@ export interface ImproveState {
   saving: boolean;
 }
 
-const IMPROVE_CHECK = '/pages/my/improveCheck';
-const USER_CENTRE = '/pages/my/index';
-const HOME = '/pages/index/index';
+const IMPROVE_CHECK = routeUrl('pages/my/improveCheck');
+const USER_CENTRE = routeUrl('pages/my/index');
+const HOME = routeUrl('pages/index/index');
 
 /** Fewest characters that start a search. */
 const SEARCH_FROM = 2;

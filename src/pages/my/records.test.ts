@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { installHost } from '@/host';
+import { createTestHost } from '@/host/testing';
+import { routeAfterSignIn } from '../login/login';
 import { messageDate, unreadIds } from './message';
 import { financeBlock } from './recharge';
 import { shareLink } from './share';
@@ -89,7 +92,15 @@ describe('income summary', () => {
 });
 
 describe('share link', () => {
-  it('opens the login screen with the invitation code', () => {
+  it('opens the login screen with the invitation code, which sign-in hands on to profile completion', () => {
     expect(shareLink('KV0001')).toBe('https://tessaly.example/share/pages/login/login?inviteCode=KV0001');
+    const t = createTestHost();
+    installHost(t.host);
+    routeAfterSignIn({}, 'KV0001');
+    routeAfterSignIn({});
+    expect(t.navigations.map((record) => record.url)).toEqual([
+      '/pages/my/improve?inviteCode=KV0001',
+      '/pages/my/improve',
+    ]);
   });
 });

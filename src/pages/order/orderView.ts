@@ -77,7 +77,7 @@ export function orderView(
       ? {
           name: order.consigneeName || '未填写昵称',
           mobile: secrecyMobile(order.consigneeMobile || '未填写手机号'),
-          path: order.consigneeAddressPath ?? '',
+          path: (order.consigneeAddressPath ?? '').split(',').join(' '),
           detail: order.consigneeDetail ?? '',
         }
       : null,

@@ -31,6 +31,8 @@ interface World {
   confirmIntro?: string;
   checkout?: TransportReply;
   setting?: TransportReply;
+  /** The pay types get no reply. */
+  payTypesLost?: boolean;
   /** The replies to the trade creation, in turn (the last one stays); undefined is a lost reply. */
   trades?: (TransportReply | undefined)[];
 }
@@ -80,6 +82,7 @@ function open(world: World) {
         case '/trade/carts/checked':
           return world.checkout ?? okReply(checkoutOf(world));
         case '/goods/payType/get/106':
+          if (world.payTypesLost) return undefined;
           return okReply((world.payTypes ?? [0]).map((payType) => ({ payType })));
         case '/setting/configDocument':
           return okReply([
@@ -232,11 +235,31 @@ describe('order confirmation: loading', () => {
     expect(sent(test).filter((at) => at === '/trade/carts/checked')).toHaveLength(2);
   });
 
-  it('leaves out goods, options and the next step when the checkout cannot be loaded', async () => {
-    const { wrapper } = await mountCart(open({ checkout: failReply('购物车为空，请重新选择商品') }));
+  it.each([
+    {
+      case: 'a refused checkout',
+      world: { checkout: failReply('购物车为空，请重新选择商品') },
+      text: '购物车为空，请重新选择商品',
+    },
+    { case: 'no reply to the checkout', world: { checkout: { status: 0 } }, text: '网络连接失败，请稍后重试' },
+    {
+      case: 'a garbled checkout',
+      world: { checkout: { status: 200, body: '{"succ' } },
+      text: '网络连接失败，请稍后重试',
+    },
+    { case: 'no reply to the pay types', world: { payTypesLost: true }, text: '网络连接失败，请稍后重试' },
+  ])('without $case: no goods, options or next step, the reason and "重试"', async ({ world, text }) => {
+    const backend: World = { memberAddress: address('7'), ...world };
+    const { wrapper } = await mountCart(open(backend));
     expect(wrapper.find('.shopcart__goods').exists()).toBe(false);
     expect(wrapper.find('.shopcart__footer').exists()).toBe(false);
-    expect(wrapper.text()).toContain('订单信息加载失败');
+    expect(wrapper.find('.load-failed').text()).toContain(text);
+
+    Object.assign(backend, { checkout: undefined, payTypesLost: false });
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await settle();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.find('.shopcart__footer').exists()).toBe(true);
   });
 
   it('replaces only the first "{goodsName}" of the confirmation, with the name escaped', async () => {

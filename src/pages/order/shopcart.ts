@@ -1,6 +1,8 @@
 import { host } from '@/host';
+import { SESSION_ENDED } from '@/core/http';
+import { failureText, noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
-import type { Reply } from '@/core/http/types';
+import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import {
   afterNotice,
@@ -27,7 +29,7 @@ import type { CheckoutParams } from '@/core/services/records';
 import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
 import { addressView, type AddressView } from '@/pages/my/address/address';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { createCountdown } from '@/core/util/countdown';
 import { formatDate } from '@/core/util/date';
 import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
@@ -42,8 +44,8 @@ export interface ShopcartState extends PurchaseValues, Omit<PurchaseChoices, 'ad
   routerVal: { way: string; addr: string; parentOrder: unknown };
   /** The checkout record; null until it has arrived, and after a reload that brought none. */
   orderMessage: CheckoutParams | null;
-  /** The checkout could not be loaded. */
-  loadFailed: boolean;
+  /** Why the screen could not be loaded (shown with "重试"); empty when it could, or while it loads. */
+  loadFailed: string;
   address: AddressView | null;
   remarkVal: { remark: string; storeId: string }[];
   goodsName: string;
@@ -81,7 +83,7 @@ export function createShopcartState(now: Date = new Date(host().clock.now())): S
   return {
     routerVal: { way: '', addr: '', parentOrder: '' },
     orderMessage: null,
-    loadFailed: false,
+    loadFailed: '',
     address: null,
     remarkVal: [],
     goodsName: '',
@@ -156,7 +158,7 @@ function parseParentOrder(text: string | undefined): unknown {
 
 /** The address screen, opened for this checkout. */
 export function addressUrl(state: Pick<ShopcartState, 'routerVal'>): string {
-  return formatUrl('/pages/my/address/address', {
+  return routeUrl('pages/my/address/address', {
     from: 'cart',
     way: state.routerVal.way,
     parentOrder: JSON.stringify(state.routerVal.parentOrder ?? ''),
@@ -165,7 +167,7 @@ export function addressUrl(state: Pick<ShopcartState, 'routerVal'>): string {
 
 /** The goods detail of a SKU of the checkout. */
 export function goodsUrl(sku: { id?: unknown; goodsId?: unknown }): string {
-  return formatUrl('/pages/goods/index', { id: String(sku.id ?? ''), goodsId: String(sku.goodsId ?? '') });
+  return routeUrl('pages/goods/index', { id: String(sku.id ?? ''), goodsId: String(sku.goodsId ?? '') });
 }
 
 /** A piece of a built text: amounts in red, the price name in blue. */
@@ -289,21 +291,29 @@ export function createShopcart(state: ShopcartState) {
     return { goodsId: String(sku.goodsId ?? '') };
   }
 
-  async function loadPayTypes(goodsId: string, mine: number): Promise<void> {
+  // Each part resolves false when its call got no answer at all: the screen then shows the failure with "重试"
+  // rather than a purchase priced or explained from missing data.
+
+  async function loadPayTypes(goodsId: string, mine: number): Promise<boolean> {
     const reply = await getGoodsPayType(goodsId);
+    if (noAnswer(reply)) return false;
     const entries = okResult(reply);
-    if (mine !== loads || !Array.isArray(entries)) return;
+    if (mine !== loads || !Array.isArray(entries)) return true;
     const outcome = applyPayTypes(state, entries, state.payType);
     Object.assign(state, outcome.flags);
     state.payType = outcome.payType;
-    if (!outcome.fetchGiftBalance) return;
-    const balance = okResult(await getUserGiftCouponBalance());
-    if (balance) state.giftCouponBalance = amount(balance.memberBalance);
+    if (!outcome.fetchGiftBalance) return true;
+    const balance = await getUserGiftCouponBalance();
+    if (noAnswer(balance)) return false;
+    if (okResult(balance)) state.giftCouponBalance = amount(okResult(balance)!.memberBalance);
+    return true;
   }
 
-  async function loadDocuments(mine: number): Promise<void> {
-    const documents = okResult(await getConfigDocument({ nameList: CONFIG_DOCUMENTS }));
-    if (mine !== loads || !Array.isArray(documents)) return;
+  async function loadDocuments(mine: number): Promise<boolean> {
+    const reply = await getConfigDocument({ nameList: CONFIG_DOCUMENTS });
+    if (noAnswer(reply)) return !state.goodsShowNotice && !state.goodsShowConfirm;
+    const documents = okResult(reply);
+    if (mine !== loads || !Array.isArray(documents)) return true;
     const intro = (name: string) => {
       const entry = documents.find((document) => document?.name === name);
       return entry ? String(entry.intro ?? '') : undefined;
@@ -314,6 +324,7 @@ export function createShopcart(state: ShopcartState) {
     if (confirm !== undefined) {
       state.goodsBuyConfirm = fillPlaceholders(confirm, { goodsName: escapeHtml(state.goodsName) }, { first: true });
     }
+    return true;
   }
 
   async function loadAddress(checkout: CheckoutParams, mine: number): Promise<void> {
@@ -327,21 +338,24 @@ export function createShopcart(state: ShopcartState) {
     state.address = addressView(reply.data.result);
   }
 
-  async function loadGoodsSetting(): Promise<void> {
-    const setting = resultOf(await getSetting('GOODS_SETTING'));
-    if (!setting) return;
+  async function loadGoodsSetting(): Promise<boolean> {
+    const reply = await getSetting('GOODS_SETTING');
+    const setting = resultOf(reply);
+    if (!setting) return !noAnswer(reply);
     state.minMarkUp = amount(setting.minMarkUp);
     state.minMarkUpMultiple = amount(setting.minMarkUpMultiple);
     state.markUpCommission = amount(setting.markUpCommission);
+    return true;
   }
 
-  async function loadFigures(): Promise<void> {
+  async function loadFigures(): Promise<boolean> {
     const [social, plus, salary, task] = await Promise.all([
       getMemberSocialGoods(),
       getMemberPlus(),
       getMemberExamineSalary(),
       getSocialTask(),
     ]);
+    const answered = ![social, plus, salary, task].some(noAnswer);
     const socialGoods = resultOf(social);
     if (socialGoods) {
       state.socialGoodsDetail = {
@@ -352,15 +366,22 @@ export function createShopcart(state: ShopcartState) {
     if (resultOf(plus) !== undefined) state.plusPrice = amount(resultOf(plus));
     if (resultOf(salary) !== undefined) state.examineSalary = amount(resultOf(salary));
     if (resultOf(task) !== undefined) state.socialTask = amount(resultOf(task));
+    return answered;
   }
 
   /**
    * Loads the checkout and everything that depends on it, with the goods setting and the member figures at the
    * same time. The member's entries (selling price, installation, customer name) are kept; the pay type returns
    * to its default and the price to the company's price. Only the latest load is applied.
+   *
+   * Without the checkout the screen shows why (the server's message, or the network message) with "重试"; so it
+   * does when a part the purchase depends on got no answer at all (the pay types; the notice texts when the goods
+   * needs them; the mark-up setting and figures for mark-up goods). A load the onboarding guard held shows
+   * nothing: the screen loads again when it is shown again.
    */
   async function load(): Promise<void> {
     const mine = ++loads;
+    state.loadFailed = '';
     const alongside = Promise.all([loadGoodsSetting(), loadFigures()]);
     // awaited below; marked handled for the case where the checkout call fails first
     alongside.catch(() => undefined);
@@ -373,12 +394,21 @@ export function createShopcart(state: ShopcartState) {
     const first = checkout ? applyCheckout(checkout) : undefined;
     if (!checkout || !first) {
       state.orderMessage = null;
-      state.loadFailed = true;
+      if (reply.withheld !== 'held') state.loadFailed = failureText(reply) ?? SESSION_ENDED;
       await alongside;
       return;
     }
-    state.loadFailed = false;
-    await Promise.all([loadPayTypes(first.goodsId, mine), loadDocuments(mine), loadAddress(checkout, mine), alongside]);
+    const [[setting, figures], payTypes, documents] = await Promise.all([
+      alongside,
+      loadPayTypes(first.goodsId, mine),
+      loadDocuments(mine),
+      loadAddress(checkout, mine),
+    ]);
+    if (mine !== loads) return;
+    if (!payTypes || !documents || (state.markUp && (!setting || !figures))) {
+      state.orderMessage = null;
+      state.loadFailed = NETWORK_FAILED;
+    }
   }
 
   // The installation form

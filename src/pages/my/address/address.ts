@@ -5,7 +5,7 @@ import type { Address } from '@/core/services/records';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
 import { goBack } from '@/core/shell/navigation';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 
 // The delivery-address list: the member's addresses, the default switch, editing, deleting after a confirmation,
 // and, when the order confirmation opened it, picking the address of that checkout. address.vue binds the view.
@@ -47,7 +47,6 @@ export interface AddressListState {
   removing: AddressView | null;
 }
 
-export const FORM_ROUTE = '/pages/my/address/add';
 const TOAST_MS = 2000;
 
 export function createAddressListState(): AddressListState {
@@ -128,11 +127,11 @@ export function createAddressList(state: AddressListState) {
   }
 
   function edit(address: AddressView): void {
-    navigation.push(formatUrl(FORM_ROUTE, { id: address.id }));
+    navigation.push(routeUrl('pages/my/address/add', { id: address.id }));
   }
 
   function add(): void {
-    navigation.push(FORM_ROUTE);
+    navigation.push(routeUrl('pages/my/address/add'));
   }
 
   function askRemove(address: AddressView): void {

@@ -1,0 +1,156 @@
+import { host } from '@/host';
+import { settled } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
+import { failureText } from '@/core/http/failure';
+import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
+import { formatUrl } from '@/core/shell/url';
+import {
+  orderView,
+  type OrderDetailFields,
+  type OrderGoods,
+  type OrderView,
+  type StatusLabel,
+  type Trace,
+} from './orderView';
+
+// The order detail: one order by its `sn`, with its goods, state labels, payment method and logistics; paying it at
+// the cashier, confirming receipt, and cancelling an unpaid order with a reason. orderDetail.vue binds the view.
+
+export interface OrderDetailState {
+  sn: string;
+  order: OrderDetailFields | null;
+  orderDetail: { paymentMethodValue: string };
+  orderGoodsList: OrderGoods[];
+  orderStatusList: StatusLabel[];
+  logiList: { traces: Trace[] };
+  /** The first load's failure text (no order shown), with a retry. */
+  failed: string;
+  cancelShow: boolean;
+  cancelReason: string;
+}
+
+export const CASHIER_ROUTE = '/pages/cart/payOrder';
+export const GOODS_ROUTE = '/pages/goods/index';
+export const NOT_OPEN = '该功能暂未开放';
+const TOAST_MS = 2000;
+
+export function createOrderDetailState(): OrderDetailState {
+  return {
+    sn: '',
+    order: null,
+    orderDetail: { paymentMethodValue: '' },
+    orderGoodsList: [],
+    orderStatusList: [],
+    logiList: { traces: [] },
+    failed: '',
+    cancelShow: false,
+    cancelReason: '',
+  };
+}
+
+/** The blocks the view draws, or null while no order has arrived. */
+export function detailView(state: OrderDetailState): OrderView | null {
+  if (!state.order) return null;
+  return orderView(
+    state.order,
+    state.orderGoodsList,
+    state.orderStatusList,
+    state.logiList.traces,
+    state.orderDetail.paymentMethodValue,
+  );
+}
+
+export function createOrderDetail(state: OrderDetailState) {
+  const { feedback, navigation, clipboard } = host();
+  const again = createAskAgain();
+  let loads = 0;
+  let busy = false;
+
+  const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
+
+  function onLoad(query: Record<string, string>): void {
+    state.sn = query.sn ?? '';
+  }
+
+  /** Loads the order and its logistics; the newest load wins. A failed reload keeps what is shown. */
+  async function load(): Promise<void> {
+    const mine = ++loads;
+    const [detail, traces] = await Promise.all([
+      settled(() => getOrderDetail(state.sn)),
+      settled(() => getOrderTraces(state.sn)),
+    ]);
+    if (mine !== loads || !detail || again.held(detail, load)) return;
+    const result = detail.data?.success === true ? detail.data.result : undefined;
+    if (!result?.order) {
+      if (!state.order) state.failed = failureText(detail) ?? '';
+      return;
+    }
+    state.order = result.order as OrderDetailFields;
+    state.orderGoodsList = (result.orderGoodsList ?? result.orderItems ?? []) as OrderGoods[];
+    state.orderStatusList = (result.orderStatusList ?? []) as StatusLabel[];
+    state.orderDetail = { paymentMethodValue: String(result.paymentMethodValue ?? '') };
+    const list = traces?.data?.success === true ? traces.data.result?.traces : undefined;
+    if (Array.isArray(list)) state.logiList = { traces: list };
+    state.failed = '';
+  }
+
+  async function once(action: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await action();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function copy(): Promise<void> {
+    if (await clipboard.write(state.sn)) toast('复制成功');
+    else toast('复制失败，请长按订单编号复制');
+  }
+
+  function pay(): void {
+    navigation.push(formatUrl(CASHIER_ROUTE, { order_sn: state.sn }));
+  }
+
+  function openGoods(goodsId: string): void {
+    if (goodsId) navigation.push(formatUrl(GOODS_ROUTE, { goodsId }));
+  }
+
+  /** "确认收货": asked first; once confirmed the order is shown again as it now stands. */
+  const receive = () =>
+    once(async () => {
+      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true });
+      if (!answer.confirm) return;
+      const reply = await settled(() => confirmReceipt(state.sn));
+      if (reply?.data?.success === true) await load();
+    });
+
+  function openCancel(): void {
+    state.cancelReason = '';
+    state.cancelShow = true;
+  }
+
+  /** "提交" of the cancellation sheet: the order is cancelled with the chosen reason and shown again. */
+  const submitCancel = () =>
+    once(async () => {
+      if (!state.cancelReason) return;
+      const reply = await settled(() => cancelOrder(state.sn, state.cancelReason));
+      if (reply?.data?.success !== true) return;
+      state.cancelShow = false;
+      await load();
+    });
+
+  return {
+    onLoad,
+    load,
+    shown: () => again.shown(),
+    copy,
+    pay,
+    openGoods,
+    receive,
+    openCancel,
+    submitCancel,
+    notOpen: () => toast(NOT_OPEN),
+  };
+}

@@ -16,7 +16,7 @@ type Point = [number, number];
 
 /** Draws one stroke on the open pad, with the mouse or with a finger (touch events through the browser). */
 async function stroke(page: Page, points: Point[], input: 'mouse' | 'touch' = 'mouse'): Promise<void> {
-  const box = await page.locator('.signature-pad__canvas').boundingBox();
+  const box = await page.locator('.signature-pad__canvas:visible').boundingBox();
   if (!box) throw new Error('the signature pad is not shown');
   const at = ([x, y]: Point) => ({ x: box.x + x, y: box.y + y });
   if (input === 'mouse') {
@@ -39,7 +39,7 @@ const wave = (y: number): Point[] => Array.from({ length: 24 }, (_, i) => [30 + 
 
 /** Counts the pad's drawn pixels by colour. */
 function inked(page: Page) {
-  return page.locator('.signature-pad__canvas').evaluate((canvas: HTMLCanvasElement) => {
+  return page.locator('.signature-pad__canvas:visible').evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     const count = { black: 0, red: 0, other: 0 };
     for (let i = 0; i < data.length; i += 4) {
@@ -56,11 +56,11 @@ function inked(page: Page) {
 /** Opens the pad from a signed document, draws a signature and submits it; resolves once it shows. */
 async function sign(page: Page, doc: Locator, opener = '点击此处签名'): Promise<void> {
   await doc.getByRole('button', { name: opener }).click();
-  await expect(page.locator('.signature-pad__canvas')).toBeVisible();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeVisible();
   await page.waitForTimeout(400); // the pop-up slides in
   await stroke(page, wave(80));
   await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.locator('.signature-pad__canvas')).toBeHidden();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeHidden();
   await expect(doc.locator('[data-testid="member-sign"] img')).toBeVisible();
 }
 
@@ -102,8 +102,8 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await expectTop(page, 'pages/grade/info');
   const data = screen(page, 'pages/grade/info');
   await data.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.van-dialog').filter({ hasText: '请上传微信截图' })).toBeVisible();
-  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-dialog:visible').filter({ hasText: '请上传微信截图' })).toBeVisible();
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
   await pickPicture(page, data.locator('[data-testid="screen-shot"]'), PICTURES[0]);
   await pickPicture(page, data.locator('[data-testid="code-img"]'), PICTURES[1]);
   await expect(data.locator('[data-testid="code-img"] .van-uploader__preview-image')).toBeVisible();
@@ -126,11 +126,11 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   const pay = screen(page, 'pages/grade/pay');
   await pay.getByRole('button', { name: '点击此处签名' }).click();
   await expect(toast(page, '请先勾选')).toBeVisible();
-  await expect(page.locator('.signature-pad__canvas')).toBeHidden();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeHidden();
   await pay.getByRole('checkbox').click();
   await sign(page, pay);
   await pay.getByRole('button', { name: '立即支付' }).click();
-  const fee = page.locator('.promotion-pay__dialog');
+  const fee = page.locator('.promotion-pay__dialog:visible');
   await expect(fee).toContainText('需支付[￥9800]元');
   await fee.getByRole('button', { name: '确认' }).click();
 
@@ -168,11 +168,11 @@ test('the pad: strokes in two colours, undo, clear, a finger, the signature show
   // A first drawing whose upload fails: the dialog, and no signature to send.
   await page.route('**/app/upload/file', (route) => route.abort('failed'));
   await promise.getByRole('button', { name: '点击此处签名' }).click();
-  await expect(page.locator('.signature-pad__canvas')).toBeVisible();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeVisible();
   await page.waitForTimeout(400); // the pop-up slides in
   await stroke(page, wave(80));
   await page.getByRole('button', { name: '完成' }).click();
-  const failed = page.locator('.van-dialog').filter({ hasText: 'Failed to fetch' });
+  const failed = page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败，请稍后重试' });
   await expect(failed).toBeVisible();
   await failed.getByRole('button', { name: '确定' }).click();
   await promise.getByRole('button', { name: '下一步' }).click();
@@ -180,7 +180,7 @@ test('the pad: strokes in two colours, undo, clear, a finger, the signature show
   await page.unroute('**/app/upload/file');
 
   await promise.getByRole('button', { name: '重签' }).click();
-  await expect(page.locator('.signature-pad__canvas')).toBeVisible();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeVisible();
   await page.waitForTimeout(400);
   await stroke(page, wave(60));
   await page.getByRole('button', { name: '颜色' }).click();
@@ -221,16 +221,21 @@ test('social insurance: data, the notices with their countdown and reading, the 
   test.setTimeout(120_000);
   // The senior member has a labour contract and this month's task reached, but no social-insurance data yet.
   await admin('credit-wallet', people.senior.mobile, 2000);
+  // a second notice longer than its area, so that reading it to its end takes scrolling
+  const filler = '<p>本条款为说明的组成部分，请仔细阅读。</p>'.repeat(60);
+  backend.ctx.db.prepare('UPDATE social_goods SET popup2 = popup2 || ?').run(filler);
   await storeSession(page, people.senior.mobile);
-  await openRoute(page, 'pages/social/index');
+  // the home sends the member on at once: its own screen may never be seen
+  await page.goto('about:blank');
+  await page.goto('/#/pages/social/index');
 
   await expectTop(page, 'pages/social/info');
   const info = screen(page, 'pages/social/info');
-  const process = page.locator('.van-dialog').filter({ hasText: '办理社保流程' });
+  const process = page.locator('.van-dialog:visible').filter({ hasText: '办理社保流程' });
   await expect(process).toContainText('2、签订《非全日制劳动合同》');
   await process.getByRole('button', { name: '确认' }).click();
   await info.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.van-dialog').filter({ hasText: '请选择户籍' })).toBeVisible();
+  await expect(page.locator('.van-dialog:visible').filter({ hasText: '请选择户籍' })).toBeVisible();
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
   for (const [label, option] of [
     ['户籍', '广东省外户籍'],
@@ -254,14 +259,15 @@ test('social insurance: data, the notices with their countdown and reading, the 
   await expectTop(page, 'pages/social/index');
   const home = screen(page, 'pages/social/index');
   await expect(home).toContainText('目前您已完成6250元“进销差价”');
-  const first = page.locator('.social-home__first');
+  const first = page.locator('.social-home__first:visible');
   await expect(first).toContainText('563.2');
   await first.getByRole('button', { name: '确认' }).click();
 
-  const second = page.locator('.social-home__second');
+  const second = page.locator('.social-home__second:visible');
   const go = second.locator('.social-home__go');
   await expect(go).toContainText('5S');
-  await go.click(); // nothing while the countdown runs
+  await go.dispatchEvent('click'); // nothing while the countdown runs (the button says it is disabled)
+  await expect(go).toBeVisible();
   await expect(go).toContainText('1S', { timeout: 6000 });
   await expect(go).not.toContainText('S', { timeout: 3000 });
   await go.click();
@@ -273,10 +279,10 @@ test('social insurance: data, the notices with their countdown and reading, the 
   const goods = screen(page, 'pages/social/goods');
   const now = new Date();
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-  await expect(page.locator('.social-goods__month')).toContainText(
+  await expect(page.locator('.social-goods__month:visible')).toContainText(
     `您正在前往缴纳${next.getFullYear()}年${next.getMonth() + 1}月社保`,
   );
-  await page.locator('.social-goods__month').getByRole('button', { name: '确认' }).click();
+  await page.locator('.social-goods__month:visible').getByRole('button', { name: '确认' }).click();
   await expect(goods).toContainText('个人承担部分金额：¥563.2');
   await goods.getByRole('button', { name: '立即支付' }).click();
 

@@ -5,6 +5,7 @@ import { noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { addContrace } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
+import { uploadFile } from '@/core/services/upload';
 
 // The signing block of the three signed documents (promise letter, promotion contract, labour contract): party A's
 // name and seal from the base setting, the member's signature drawn on the pad and uploaded, the signing date, and
@@ -185,26 +186,10 @@ export function createSigning(state: SigningState, config: SigningConfig, upload
 
 export type Signing = ReturnType<typeof createSigning>;
 
-// TEMPORARY until the shared upload lands
-import { upload as uploadAddress } from '@/core/services/region';
-import { getAccessToken } from '@/core/session/store';
+/** The drawing's upload through the shared upload (with its wait); a failure is told in a dialog. */
 export const uploadSignature: SignatureUpload = async (file) => {
-  const reply = await host().uploader.upload({
-    url: uploadAddress,
-    file,
-    name: 'file',
-    headers: { accessToken: getAccessToken() },
-    timeout: 60000,
-  });
-  if (reply.text === undefined) {
-    await host().feedback.dialog({ content: reply.error ?? '', showCancel: false });
-    return null;
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  const body = JSON.parse(reply.text) as { success: boolean; result: string; message: string };
-  if (!body.success) {
-    await host().feedback.dialog({ content: body.message, showCancel: false });
-    return null;
-  }
-  return body.result;
+  const done = await uploadFile(file);
+  if (done.ok) return done.url;
+  await host().feedback.dialog({ content: done.error, showCancel: false });
+  return null;
 };

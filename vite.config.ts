@@ -2,16 +2,31 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { layoutUnits } from './scripts/postcss-layout-units.ts';
+import { entryRoute, homeRoute } from './src/core/shell/routes.ts';
+import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
+import { iconFont } from './scripts/vite-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { serviceWorker } from './scripts/vite-service-worker.ts';
 import { vantComponents } from './scripts/vite-vant.ts';
 
 // The client is served by the development backend (one origin, one port); `npm run dev` proxies the API to it.
-// A production build keeps inlined fonts out of its stylesheets, adds the service worker that keeps the app's files
-// in the browser, and writes compressed copies of its files, which the backend sends as they are.
+// A production build keeps only the icons the code names (rules and glyphs), asks for the first screen's files with
+// the entry, keeps inlined fonts out of its stylesheets, adds the service worker that keeps the app's files in the
+// browser, and writes compressed copies of its files, which the backend sends as they are.
 export default defineConfig({
-  plugins: [vue(), vantComponents(), fontFiles(), serviceWorker(), precompress()],
+  plugins: [
+    // Every component is written with the composition API (`<script setup>`; the control library's too).
+    vue({ features: { optionsAPI: false } }),
+    vantComponents(),
+    iconFont(),
+    // The first screen (home with a stored session, else the entry page) comes with the entry, and a signed-in
+    // start with its signing code.
+    firstScreen({ home: homeRoute, login: entryRoute, signedIn: ['src/core/http/sign.ts'] }),
+    fontFiles(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits()] } },
   server: {

@@ -16,6 +16,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['src/host/testing/signing-setup.ts'],
           include: [
             'src/core/**/*.test.ts',
             'src/host/testing/**/*.test.ts',
@@ -32,7 +33,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style entries import CSS: run them through Vite instead of plain Node.
           server: { deps: { inline: ['vant'] } },
-          setupFiles: ['src/host/testing/dom-setup.ts'],
+          setupFiles: ['src/host/testing/signing-setup.ts', 'src/host/testing/dom-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/pages/**/*.test.ts',

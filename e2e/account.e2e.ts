@@ -127,3 +127,77 @@ test('a shared invitation: the QR code and the copied link bring a new number to
     await fresh.close();
   }
 });
+
+test('income: the three filters, the pending row, and a record opening its fund details with order blocks', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/wages');
+  const wages = screen(page, 'pages/my/wages');
+  const rows = wages.locator('.wages__list .wages__row');
+  const pending = wages.locator('.wages__pending');
+  const now = new Date();
+  await expect(pending).toContainText(`${now.getFullYear()}年${now.getMonth() + 1}月`);
+  await expect(pending).toContainText(/合计金额[\d.]+元/);
+  await expect(rows.filter({ hasText: '已发放' }).first()).toBeVisible();
+  await expect(rows.filter({ hasText: '未发放' }).first()).toBeVisible();
+
+  await wages.getByRole('tab', { name: '已发放' }).click();
+  await expect(pending).toHaveCount(0);
+  await expect(rows.filter({ hasText: '未发放' })).toHaveCount(0);
+  await expect(rows.first()).toContainText('发放时间：');
+
+  await wages.getByRole('tab', { name: '未发放' }).click();
+  await expect(pending).toBeVisible();
+  await expect(rows.filter({ hasText: '已发放' })).toHaveCount(0);
+  await expect(rows.first()).not.toContainText('发放时间：');
+
+  await wages.getByRole('tab', { name: '全部' }).click();
+  await rows.filter({ hasText: '已发放' }).first().click();
+  await expectTop(page, 'pages/my/recharge');
+  const details = screen(page, 'pages/my/recharge');
+  const order = details.locator('.recharge__block').filter({ hasText: '订单编号: ' }).first();
+  await expect(order).toContainText('下单员工：');
+  await expect(order).toContainText(/订单金额：[\d.]+元/);
+  await expect(order).toContainText('手机号码：');
+  await expect(details.locator('.recharge__block').filter({ hasText: '时间：' }).first()).toBeVisible();
+
+  await page.goBack();
+  await pending.click();
+  await expect(page).toHaveURL(/#\/pages\/my\/recharge\?sid=0$/);
+});
+
+test('messages come five at a time; those shown are marked read and carry no dot on the next visit', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/app/member/message')
+      pages.push(`${url.searchParams.get('pageNumber')}/${url.searchParams.get('pageSize')}`);
+  });
+  await openRoute(page, 'pages/my/message');
+  const messages = screen(page, 'pages/my/message');
+  const rows = messages.locator('.messages__row');
+  // Pages of five follow one another until the screen is filled: 5, 10, then the last 2.
+  await expect(rows).toHaveCount(12);
+  expect(pages.slice(0, 3)).toEqual(['1/5', '2/5', '3/5']);
+  await expect(messages.locator('.messages__row[data-unread="true"]')).toHaveCount(8);
+  await expect(rows.first().locator('.messages__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+
+  // Reaching the bottom again adds nothing.
+  await page.locator('section.host-screen:visible .host-screen__body').evaluate((body) => {
+    body.scrollTop = body.scrollHeight;
+  });
+  await expect.poll(() => pages.length).toBeGreaterThan(3);
+  await expect(rows).toHaveCount(12);
+
+  await openRoute(page, 'pages/my/message');
+  await expect(screen(page, 'pages/my/message').locator('.messages__row')).toHaveCount(12);
+  await expect(screen(page, 'pages/my/message').locator('.messages__dot')).toHaveCount(0);
+});

@@ -80,6 +80,35 @@ async function confirmTrade(page: Page, cart: Locator): Promise<void> {
   await page.locator('.shopcart-final .van-dialog__confirm').click();
 }
 
+test('home', async ({ page, storeSession }) => {
+  test.setTimeout(120_000);
+  await storeSession(page, people.senior.mobile);
+  const home = screen(page, 'pages/index/index');
+
+  for (const fault of faults) {
+    await test.step(fault, async () => {
+      for (const path of ['/app/goods/category', '/app/pages/navigation/all', '/app/goods/list']) {
+        await inject(page, path, fault);
+      }
+      await openRoute(page, 'pages/index/index');
+      // One failed state for the band and the categories, and the goods list's own.
+      const failed = home.locator('.load-failed');
+      await expect(failed).toHaveCount(2);
+      await expect(failed.first()).toContainText(NETWORK_FAILED);
+      await expect(home.locator('.home__category-name')).toHaveText(['全部']);
+      await expect(home.locator('.tab-bar')).toBeVisible();
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+
+      await retry(failed.nth(1));
+      await expect(home.locator('.home__card').first()).toBeVisible();
+      await retry(failed.first());
+      await expect(home.locator('.home__nav', { hasText: '商品分类' })).toBeVisible();
+      await expect(home.locator('.home__category-name').first()).not.toHaveText('全部');
+      await expect(home.locator('.load-failed')).toHaveCount(0);
+    });
+  }
+});
+
 test('goods detail and the SKU options popup', async ({ page, storeSession }) => {
   test.setTimeout(120_000);
   await storeSession(page, people.senior.mobile);

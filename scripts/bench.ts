@@ -7,7 +7,9 @@ import type { Figure } from './bench/types';
 const mark = (figure: Figure) => (figure.within === undefined ? ' ' : figure.within ? '✓' : '✗');
 
 const words = process.argv.slice(2).map((word) => word.toLowerCase());
-const chosen = words.length ? benches.filter((bench) => words.some((word) => bench.name.includes(word))) : benches;
+const chosen = words.length
+  ? benches.filter((bench) => words.some((word) => bench.name.toLowerCase().includes(word)))
+  : benches;
 if (!chosen.length) {
   console.error(
     `No bench module is named by ${words.join(', ')}; the modules: ${benches.map((b) => b.name).join(', ')}`,

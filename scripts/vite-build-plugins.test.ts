@@ -8,6 +8,8 @@ import type { OutputBundle } from 'rolldown';
 import { extractInlineFonts } from './vite-font-files';
 import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
+import { filesOf, firstScreenScript } from './vite-first-screen';
+import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -118,5 +120,97 @@ describe('the service worker of a build', () => {
     expect(versionOf(workerFor(bundle))).toBe(first);
     const changed = { ...bundle, 'index.html': { type: 'asset' as const, source: '<html lang="zh-CN">' } };
     expect(versionOf(workerFor(changed))).not.toBe(first);
+  });
+});
+
+describe('the icon font cut to the icons named', () => {
+  const vantIcons = readFileSync(join('node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8');
+  const fontBytes = (css: string) => {
+    const data = /base64,([A-Za-z0-9+/=]+)/.exec(css)?.[1];
+    return data ? Buffer.from(data, 'base64').length : 0;
+  };
+
+  it.each([
+    ['a quoted name', `h(Icon, { name: "like-o" })`, ['like-o']],
+    ['a name among others in a choice', `fav ? 'like' : 'like-o'`, ['like', 'like-o']],
+    ['the start of names before a placeholder', 'name = `arrow-${direction}`', ['arrow-down', 'arrow-left']],
+    ['words that are no icon, or a name inside a longer text', `"liked" "like-other" "my like"`, []],
+  ])('finds %s', (_case, code, expected) => {
+    const used = iconNamesUsed(code, ['like', 'like-o', 'arrow', 'arrow-down', 'arrow-left']);
+    expect([...used].sort()).toEqual(expected);
+  });
+
+  it('keeps the rules and glyphs of the named icons only, swaps the font in and loads nothing from elsewhere', async () => {
+    const out = await keepIcons(vantIcons, new Set(['arrow', 'like-o', 'success']));
+    expect([...iconRules(out).keys()].sort()).toEqual(['arrow', 'like-o', 'success']);
+    expect(out).toContain('font-display:swap');
+    expect(out).not.toMatch(/url\(\/\/|https?:/);
+    expect(fontBytes(out)).toBeGreaterThan(0);
+    expect(fontBytes(out)).toBeLessThan(fontBytes(vantIcons) / 10);
+    expect(out.replace(/@font-face\{[^}]*\}/, '')).toBe(
+      vantIcons
+        .replace(/@font-face\{[^}]*\}/, '')
+        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]+"\}/g, (rule, name) =>
+          ['arrow', 'like-o', 'success'].includes(name) ? rule : '',
+        ),
+    );
+  });
+});
+
+describe("the first screen's files asked for with the entry", () => {
+  const chunk = (fileName: string, module: string, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId: `/repo/${module}`,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = {
+    'assets/main.js': chunk('assets/main.js', 'src/main.ts', ['assets/vue.js'], ['assets/main.css'], true),
+    'assets/vue.js': chunk('assets/vue.js', 'node_modules/vue/index.js'),
+    'assets/login.js': chunk(
+      'assets/login.js',
+      'src/pages/login/login.vue',
+      ['assets/vue.js', 'assets/form.js'],
+      ['assets/login.css'],
+    ),
+    'assets/form.js': chunk('assets/form.js', 'src/components/Form.vue', [], ['assets/form.css']),
+    'assets/home.js': chunk('assets/home.js', 'src/pages/index/index.vue', ['assets/form.js']),
+    'assets/sign.js': chunk('assets/sign.js', 'src/core/http/sign.ts'),
+  } as unknown as OutputBundle;
+
+  it("lists a screen's chunks and styles with their static imports, less what the entry loads itself", () => {
+    expect(filesOf(bundle, ['src/pages/login/login.vue'])).toEqual({
+      scripts: ['assets/login.js', 'assets/form.js'],
+      styles: ['assets/login.css', 'assets/form.css'],
+    });
+    expect(filesOf(bundle, ['src/pages/index/index.vue', 'src/core/http/sign.ts', 'src/nothing.ts'])).toEqual({
+      scripts: ['assets/home.js', 'assets/form.js', 'assets/sign.js'],
+      styles: ['assets/form.css'],
+    });
+  });
+
+  it.each([
+    ['a stored session', 'tok', ['modulepreload /app/assets/home.js']],
+    ['no session', null, ['stylesheet /app/assets/login.css', 'modulepreload /app/assets/login.js']],
+  ])("the page's script asks for home's or the login screen's files: %s", (_case, token, expected) => {
+    const added: string[] = [];
+    const document = {
+      head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+      createElement: () => ({}),
+    };
+    const localStorage = { getItem: (key: string) => (key === 'k' ? token : null) };
+    const script = firstScreenScript(
+      '/app/',
+      'k',
+      { scripts: ['assets/home.js'], styles: [] },
+      {
+        scripts: ['assets/login.js'],
+        styles: ['assets/login.css'],
+      },
+    );
+    new Function('document', 'localStorage', script)(document, localStorage);
+    expect(added).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { listFiles } from './vite-precompress';
+import { listFiles } from './vite-precompress.ts';
 
 // A production build gets a service worker (`sw.js`) that keeps the app shell (index.html) and every file of the
 // build in the browser, so that a second launch needs no network for them. The API (`app/` below the app's base)

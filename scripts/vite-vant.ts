@@ -7,7 +7,23 @@ import Components from 'unplugin-vue-components/vite';
  * (our components in `src/components` are imported by hand), and no declaration file is written: Vant's own
  * types declare its global components. Functions such as `showToast` are not used by screens (feedback goes
  * through the host); the web host imports the ones it needs by hand, with their styles.
+ *
+ * The components are imported from the package entry (`vant`), as hand-written imports were: the build resolves
+ * it to the same ES modules, and the tests load it once rather than module by module.
  */
 export function vantComponents() {
-  return Components({ resolvers: [VantResolver()], dirs: [], dts: false });
+  const vant = VantResolver();
+  return Components({
+    resolvers: [
+      {
+        type: 'component',
+        resolve: (name: string) => {
+          const found = vant.resolve(name);
+          return found && { ...found, from: 'vant' };
+        },
+      },
+    ],
+    dirs: [],
+    dts: false,
+  });
 }

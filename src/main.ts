@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startShell } from './app';
+import { loadSigning } from './core/http';
+import { getAccessToken } from './core/session';
 import { config } from './core/session/config';
 import { appConfig, createSystemBack } from './core/shell';
 import { installHost } from './host';
@@ -17,6 +19,8 @@ const systemBack = createSystemBack({
   clock: web.host.clock,
 });
 installHost(web.host);
+// A stored session signs the first screen's requests: their signing code is fetched beside the screen's files.
+if (getAccessToken()) void loadSigning();
 
 document.title = appConfig.displayName;
 createApp(App, { stack: web.stack }).mount('#app');

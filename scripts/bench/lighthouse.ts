@@ -8,7 +8,9 @@ import { people } from '../../server/seed/people';
 import { builtClient } from './client-build';
 import type { Bench, Figure } from './types';
 
-const BUDGET = 95;
+const PERFORMANCE_BUDGET = 98;
+/** Accessibility and best practices. */
+const QUALITY_BUDGET = 95;
 const RUNS = 3;
 
 /** One audited opening of the app: the address and the screen it must end on. */
@@ -16,14 +18,18 @@ interface Target {
   label: string;
   path: string;
   route: string;
+  /** Largest contentful paint under the emulated slow 4G, in seconds. */
+  lcpBudgetS: number;
+  /** JS, CSS and fonts as transferred, in KB; undefined: reported only. */
+  bytesBudgetKb?: number;
   /** Runs before each audit, in the browser's profile (Lighthouse then keeps its storage). */
   prepare?: (backend: Backend, port: number) => Promise<void>;
 }
 
 /**
  * Signs in through the API and puts the session into the profile's localStorage, under the session store's keys,
- * from a page of the app's origin that loads none of the client (an API address); then empties the HTTP cache, so
- * the audit still starts cold.
+ * from a page of the app's origin that loads none of the client (an API address); then empties the HTTP cache and
+ * removes the service worker and its caches that an earlier run installed, so the audit still starts cold.
  */
 async function storedSession(backend: Backend, port: number): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -34,6 +40,10 @@ async function storedSession(backend: Backend, port: number): Promise<void> {
     await storeSession(page, backend, people.senior.mobile);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(backend.url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.close();
   } finally {
     await browser.close();
@@ -41,11 +51,18 @@ async function storedSession(backend: Backend, port: number): Promise<void> {
 }
 
 const targets: Target[] = [
-  { label: 'login screen (entry page, no session)', path: '/', route: 'pages/login/login' },
+  {
+    label: 'login screen (entry page, no session)',
+    path: '/',
+    route: 'pages/login/login',
+    lcpBudgetS: 1.2,
+    bytesBudgetKb: 65,
+  },
   {
     label: 'home with a stored session',
     path: '/#/pages/index/index',
     route: 'pages/index/index',
+    lcpBudgetS: 1.6,
     prepare: storedSession,
   },
 ];
@@ -75,18 +92,36 @@ function metrics(lhr: Result): string {
   ].join(', ');
 }
 
-/** One audit: the performance score (0-100) and the report; refuses a run that did not end on the target screen. */
-async function audit(
-  chrome: LaunchedChrome,
-  backend: Backend,
-  target: Target,
-): Promise<{ score: number; lhr: Result }> {
+/** The scores (0-100) of one audit, with its report. */
+interface Audit {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpS: number;
+  /** JS, CSS and fonts as transferred (bytes). */
+  bytes: number;
+  lhr: Result;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+/** The bytes transferred for the page's scripts, stylesheets and fonts. */
+function servedBytes(lhr: Result): number {
+  const details = lhr.audits['network-requests']?.details as
+    { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
+  return (details?.items ?? [])
+    .filter((item) => ['Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? ''))
+    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+}
+
+/** One audit; refuses a run that did not end on the target screen. */
+async function audit(chrome: LaunchedChrome, backend: Backend, target: Target): Promise<Audit> {
   await target.prepare?.(backend, chrome.port);
   const flags: Flags = {
     port: chrome.port,
     logLevel: 'error',
     output: 'json',
-    onlyCategories: ['performance'],
+    onlyCategories: [...CATEGORIES],
     // The prepared session must survive the audit's start; `prepare` has emptied the cache itself.
     disableStorageReset: target.prepare !== undefined,
   };
@@ -94,17 +129,88 @@ async function audit(
   if (!result) throw new Error('Lighthouse returned no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const score = lhr.categories.performance?.score;
-  if (score === null || score === undefined) throw new Error('Lighthouse gave no performance score');
+  const score = (id: (typeof CATEGORIES)[number]) => {
+    const value = lhr.categories[id]?.score;
+    if (value === null || value === undefined) throw new Error(`Lighthouse gave no ${id} score`);
+    return Math.round(value * 100);
+  };
   const ended = lhr.finalDisplayedUrl;
   if (!ended.includes(`#/${target.route}`)) throw new Error(`the audit ended on ${ended}, not on ${target.route}`);
-  return { score: Math.round(score * 100), lhr };
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcpS: (lhr.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000,
+    bytes: servedBytes(lhr),
+    lhr,
+  };
+}
+
+/** The audits of a category that did not pass in a report, by id. */
+function failing(lhr: Result, category: string): string {
+  const ids = (lhr.categories[category]?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => ref.id);
+  return ids.length ? `; failing: ${ids.join(', ')}` : '';
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], show: (value: number) => string) => `(runs ${values.map(show).join(', ')})`;
+
+/** The figures of one target from its runs: each the median, beside every run's value. */
+function figures(target: Target, runs: Audit[]): Figure[] {
+  const byPerformance = [...runs].sort((a, b) => a.performance - b.performance);
+  const middle = byPerformance[Math.floor(runs.length / 2)];
+  const of = (key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpS' | 'bytes') => runs.map((run) => run[key]);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const lcp = median(of('lcpS'));
+  const bytes = median(of('bytes'));
+  const accessibility = median(of('accessibility'));
+  const bestPractices = median(of('bestPractices'));
+  return [
+    {
+      label: `Lighthouse mobile performance: ${target.label}`,
+      value: `${middle.performance} ${spread(of('performance'), String)}`,
+      budget: `≥ ${PERFORMANCE_BUDGET}`,
+      within: middle.performance >= PERFORMANCE_BUDGET,
+    },
+    {
+      label: `Lighthouse: ${target.label}, the median run`,
+      value: metrics(middle.lhr),
+      budget: '(reported)',
+    },
+    {
+      label: `LCP under slow 4G: ${target.label}`,
+      value: `${lcp.toFixed(2)} s ${spread(of('lcpS'), (value) => value.toFixed(2))}`,
+      budget: `≤ ${target.lcpBudgetS} s`,
+      within: lcp <= target.lcpBudgetS,
+    },
+    {
+      label: `JS + CSS + fonts as served: ${target.label}`,
+      value: `${kb(bytes)} ${spread(of('bytes'), kb)}`,
+      budget: target.bytesBudgetKb === undefined ? '(reported)' : `≤ ${target.bytesBudgetKb} KB`,
+      within: target.bytesBudgetKb === undefined ? undefined : bytes / 1024 <= target.bytesBudgetKb,
+    },
+    {
+      label: `Lighthouse accessibility: ${target.label}`,
+      value: `${accessibility} ${spread(of('accessibility'), String)}${failing(middle.lhr, 'accessibility')}`,
+      budget: `≥ ${QUALITY_BUDGET}`,
+      within: accessibility >= QUALITY_BUDGET,
+    },
+    {
+      label: `Lighthouse best practices: ${target.label}`,
+      value: `${bestPractices} ${spread(of('bestPractices'), String)}${failing(middle.lhr, 'best-practices')}`,
+      budget: `≥ ${QUALITY_BUDGET}`,
+      within: bestPractices >= QUALITY_BUDGET,
+    },
+  ];
 }
 
 /**
- * Lighthouse's mobile performance score (its default: emulated phone, simulated slow 4G and CPU) of the login
- * screen and of home opened with a stored session, against the backend serving a fresh build; the median of a few
- * runs each, with the timings of the median run.
+ * Lighthouse's mobile scores (its default: emulated phone, simulated slow 4G and CPU) of the login screen and of
+ * home opened with a stored session, against the backend serving a fresh build: performance with the timings of
+ * the median run, LCP, the JS, CSS and fonts transferred, accessibility and best practices; each the median of a
+ * few runs, beside every run's value.
  */
 export const lighthouseScores: Bench = {
   name: 'Lighthouse mobile performance',
@@ -119,28 +225,14 @@ export const lighthouseScores: Bench = {
       const rows: Figure[] = [];
       for (const target of targets) {
         try {
-          const runs: { score: number; lhr: Result }[] = [];
+          const runs: Audit[] = [];
           for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome, backend, target));
-          runs.sort((a, b) => a.score - b.score);
-          const median = runs[Math.floor(runs.length / 2)];
-          rows.push(
-            {
-              label: `Lighthouse mobile performance: ${target.label}`,
-              value: `${median.score} (runs ${runs.map((run) => run.score).join(', ')})`,
-              budget: `≥ ${BUDGET}`,
-              within: median.score >= BUDGET,
-            },
-            {
-              label: `Lighthouse: ${target.label}, the median run`,
-              value: metrics(median.lhr),
-              budget: '(reported)',
-            },
-          );
+          rows.push(...figures(target, runs));
         } catch (error) {
           rows.push({
             label: `Lighthouse mobile performance: ${target.label}`,
             value: `not measured: ${error instanceof Error ? error.message : String(error)}`,
-            budget: `≥ ${BUDGET}`,
+            budget: `≥ ${PERFORMANCE_BUDGET}`,
           });
         }
       }

@@ -67,12 +67,13 @@ describe('picture picker', () => {
     test = host({ 'bad.png': { status: 0, error: '网络连接失败，请稍后重试' } });
   });
 
-  function open(max: number, modelValue: string[] = []) {
+  function open(max: number, modelValue: string[] = [], more: Record<string, unknown> = {}) {
     const wrapper = mount(PicturePicker, {
       props: {
         modelValue,
         max,
         wait: false,
+        ...more,
         'onUpdate:modelValue': (value: string[]) => wrapper.setProps({ modelValue: value }),
       },
     });
@@ -123,5 +124,25 @@ describe('picture picker', () => {
     await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click');
     await flushPromises();
     expect(wrapper.props('modelValue')).toEqual(['/app/upload/files/picture-1.png']);
+  });
+
+  it("replaces a full picker's picture with the next one picked, keeping the earlier address when that fails", async () => {
+    const wrapper = open(1, [], { replace: true, removable: false });
+    await wrapper.find('.van-uploader__upload').trigger('click');
+    await flushPromises();
+    expect(wrapper.props('modelValue')).toEqual(['/app/upload/files/picture-1.png']);
+    expect(wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none');
+
+    await wrapper.find('.van-uploader__preview-image').trigger('click');
+    await flushPromises();
+    expect(wrapper.props('modelValue')).toEqual(['/app/upload/files/picture-2.png']);
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1);
+
+    test.setPictures([[testPicture('bad.png')]]);
+    await wrapper.find('.van-uploader__preview-image').trigger('click');
+    await flushPromises();
+    expect(statuses(wrapper)).toEqual(['上传失败']);
+    expect(wrapper.props('modelValue')).toEqual(['/app/upload/files/picture-2.png']);
+    expect(test.dialogs).toHaveLength(1);
   });
 });

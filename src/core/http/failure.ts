@@ -1,4 +1,4 @@
-import { refusalMessage } from './index';
+import { refusalMessage, SESSION_ENDED } from './index';
 import { NETWORK_FAILED, type Reply } from './types';
 
 // What a screen tells the member when a call did not succeed.
@@ -29,4 +29,14 @@ export function failureText(reply: Reply<unknown> | undefined, fallback = NETWOR
 export function unshownFailure(reply: Reply<unknown> | undefined, fallback = NETWORK_FAILED): string | undefined {
   if (reply !== undefined && refusalMessage(reply) !== '') return undefined;
   return failureText(reply, fallback);
+}
+
+/**
+ * The text of a screen's failed load (shown by `LoadFailed` with "重试"): empty for a call held in onboarding
+ * (nothing to show; the screen asks again on its next show), the session-ended text when the session ended during
+ * the call, otherwise as `failureText`.
+ */
+export function loadFailedText(reply: Reply<unknown> | undefined): string {
+  if (reply?.withheld === 'held') return '';
+  return failureText(reply) ?? SESSION_ENDED;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply, type TestHost, type TransportScript } from '@/host/testing';
 import type { TransportReply, TransportRequest } from '@/host/types';
@@ -382,5 +382,30 @@ describe('request pipeline', () => {
     const reply = await get('/a', { needToken: true, loading: false, message: false });
     expect(reply.data?.result).toBe(5);
     expect(reply.options).toMatchObject({ needToken: true, loading: false, message: false });
+  });
+});
+
+describe('the signing code, loaded with the first signed request', () => {
+  it('signs the requests made before it has loaded, in the order they were made, and sends a guest at once', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    const freshSession = await import('../session');
+    const host = createTestHost({ now: NOW, screens: ['pages/index/index'] });
+    (await import('@/host')).installHost(host.host);
+    void fresh.http.request({ url: '/setting/get/BASE_SETTING', method: Method.GET });
+    expect(host.requests.map(path)).toEqual(['/setting/get/BASE_SETTING']);
+    freshSession.setAccessToken('tok-1');
+    freshSession.setUserInfo(onboarded);
+    await Promise.all([
+      fresh.http.request({ url: '/goods/list', method: Method.GET }),
+      fresh.http.request({ url: '/footprint', method: Method.GET }),
+    ]);
+    const signed = host.requests.slice(1);
+    expect(signed.map(path)).toEqual(['/goods/list', '/footprint']);
+    for (const request of signed) {
+      const { nonce, timestamp, sign } = request.query as Record<string, string>;
+      expect(request.headers.accessToken).toBe('tok-1');
+      expect(sign).toBe(md5(`${nonce}${timestamp}tok-1`));
+    }
   });
 });

@@ -7,7 +7,6 @@ import type { Route } from '../shell/routes';
 import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
-import { signature } from './sign';
 import type { Envelope, Reply, RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';
@@ -141,15 +140,34 @@ function hold<T>(options: RequestOptions): Reply<T> {
   return { statusCode: 0, options, withheld: 'held' };
 }
 
+type Signing = typeof import('./sign');
+let signing: Signing | undefined;
+let loadingSigning: Promise<Signing> | undefined;
+
+/**
+ * Loads the signing code (its MD5 digest), which only requests with a token need: a visitor who is not signed in
+ * never loads it. The first signed request waits for it; from then on a request is signed and sent in the turn it
+ * is made. The app starts loading it at once when a session is stored.
+ */
+export function loadSigning(): Promise<Signing> {
+  loadingSigning ??= import('./sign').then((module) => (signing = module));
+  return loadingSigning;
+}
+
 function send(options: RequestOptions): Promise<TransportReply | undefined> {
   const request = encode(options, baseAddress, REQUEST_TIMEOUT);
   const token = session.getAccessToken();
-  if (token) {
-    Object.assign(request.query, signature(token, host().clock.now()));
-    request.headers.accessToken = token;
-  }
   request.headers.uuid = session.getUuid() || session.newUuid();
-  return Promise.resolve(host().transport.send(request)).catch(() => undefined);
+  const transmit = (sign?: Signing) => {
+    if (sign) {
+      Object.assign(request.query, sign.signature(token, host().clock.now()));
+      request.headers.accessToken = token;
+    }
+    return host().transport.send(request);
+  };
+  if (!token) return Promise.resolve(transmit()).catch(() => undefined);
+  const sent = signing ? Promise.resolve(transmit(signing)) : loadSigning().then(transmit);
+  return sent.catch(() => undefined);
 }
 
 /** The reply body as an envelope: a record, or the JSON text of one; anything else is no body. */

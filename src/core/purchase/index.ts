@@ -12,7 +12,7 @@
  * 3. `customerChecks(values, choices)` on "本人确认属实，立即支付进货款" (no throttle).
  * 4. `finalDialogContent(values, choices, payPrice)`: the rich text of the final dialog (payment summary, inside
  *    the buy introduction for mark-up goods); show it through the RichText component.
- * 5. `tradeRecord({ way, remarkVal, payPrice }, values, choices)` then `submitTrade(record, values.billPrice)`
+ * 5. `tradeRecord({ way, remarkVal, payPrice }, values, choices)` then `submitTrade(record, values.billPrice, key)`
  *    on confirm, with the loading overlay `CREATING_TRADE` shown while it runs.
  *
  * Mark-up goods: `sellPrice` is the selling price of the whole order, whatever the quantity (see summary.ts).

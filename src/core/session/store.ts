@@ -8,15 +8,9 @@ import type { Member } from '../services/records';
  * corrupt, storage unavailable) reads as its empty form, and a write the storage refuses is dropped.
  */
 
-/** The storage key of each session value (the e2e harness stores a session through them). */
-export const sessionKeys = {
-  accessToken: 'tessaly.accessToken',
-  refreshToken: 'tessaly.refreshToken',
-  uuid: 'tessaly.uuid',
-  userInfo: 'tessaly.userInfo',
-  hasLogin: 'tessaly.hasLogin',
-  upgradeId: 'tessaly.upgradeId',
-} as const;
+import { sessionKeys } from './keys';
+
+export { sessionKeys };
 const keys = sessionKeys;
 
 function read(key: string): string {

@@ -28,6 +28,13 @@ describe('system back button', () => {
     expect(test.stack()).toEqual([{ route, query: {} }]);
   });
 
+  it('a login screen pushed over another screen goes back to it', () => {
+    const { test, press } = setup(['pages/my/index', 'pages/my/setUp', 'pages/login/login']);
+    expect(press()).toBe(true);
+    expect(test.stack().map((s) => s.route)).toEqual(['pages/my/index', 'pages/my/setUp']);
+    expect(test.toasts).toEqual([]);
+  });
+
   it('after the 2 s window the next press only hints again', () => {
     const { test, press } = setup(['pages/index/index']);
     press();

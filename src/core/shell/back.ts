@@ -6,9 +6,10 @@ import { findRoute } from './routes';
 export const quitWindow = 2000;
 
 /**
- * The shell's handling of the system back button once the top screen has not consumed it. On a screen with
- * nothing to go back to (`isQuit`) the first press only says "再按一次退出" and a second press within 2 s leaves
- * the app (the answer is false); every other screen goes back one screen (true: the app handled it).
+ * The shell's handling of the system back button once the top screen has not consumed it. A screen marked `isQuit`
+ * that is the only open screen has nothing to go back to: the first press only says "再按一次退出" and a second
+ * press within 2 s leaves the app (the answer is false). Every other screen goes back one screen (true: the app
+ * handled it), a login screen pushed over others too.
  */
 export function createSystemBack(deps: {
   navigation: Pick<Navigation, 'back' | 'stack' | 'switchTab'>;
@@ -19,7 +20,7 @@ export function createSystemBack(deps: {
   return () => {
     const stack = deps.navigation.stack();
     const top = stack[stack.length - 1];
-    if (top && !findRoute(top.route)?.isQuit) {
+    if (top && (stack.length > 1 || !findRoute(top.route)?.isQuit)) {
       armedAt = null;
       goBack(deps.navigation);
       return true;

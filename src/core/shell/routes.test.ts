@@ -4,8 +4,8 @@ import { tabIndexOf, tabItems } from './tabbar';
 import { formatUrl, parseUrl, routeUrl } from './url';
 
 describe('route table', () => {
-  it('holds 48 distinct routes; the flagged tabs are the four tab routes, in the tab bar order', () => {
-    expect(new Set(routes.map((r) => r.route)).size).toBe(48);
+  it('holds 49 distinct routes; the flagged tabs are the four tab routes, in the tab bar order', () => {
+    expect(new Set(routes.map((r) => r.route)).size).toBe(49);
     expect(
       routes
         .filter((r) => r.tab)

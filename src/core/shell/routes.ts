@@ -42,6 +42,7 @@ const table = [
   { route: 'pages/luck/makeMoney/index', title: '全家赚钱券', tabBar: 'yes', tab: true, isQuit: true },
   { route: 'pages/luck/makeMoney/detail', title: '全家赚钱券明细', tabBar: 'yes' },
   { route: 'pages/luck/makeMoney/log', title: '全家赚钱券日志', tabBar: 'yes' },
+  { route: 'pages/luck/myWins', title: '我的中奖记录', tabBar: 'yes' },
   { route: 'pages/my/improve', title: '完善资料', tabBar: 'no' },
   { route: 'pages/my/realname', title: '实名', tabBar: 'yes' },
   { route: 'pages/my/personInfo', title: '个人信息', tabBar: 'screen' },

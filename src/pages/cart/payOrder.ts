@@ -1,8 +1,8 @@
 import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
-import { SESSION_ENDED, settled, unlessEnded } from '@/core/http';
+import { settled, unlessEnded } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText, noAnswer } from '@/core/http/failure';
+import { failureText, loadFailedText, noAnswer } from '@/core/http/failure';
 import type { CashierData } from '@/core/services/records';
 import {
   getCashierData,
@@ -167,7 +167,7 @@ export function createCashier(state: CashierState) {
       leave();
       return;
     }
-    state.loadFailed = failureText(reply) ?? SESSION_ENDED;
+    state.loadFailed = loadFailedText(reply);
   }
 
   function paid(method: string): void {

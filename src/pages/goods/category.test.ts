@@ -27,11 +27,12 @@ const tree = [
   { id: '2', name: '厨电', image: '/c/2.png', children: [] },
 ];
 
-async function open(reply: TransportReply) {
+/** The replies to the category tree, in turn (undefined: no reply); the last one stays. */
+async function open(replies: (TransportReply | undefined)[]) {
   const test = createTestHost({
     routes: routes.map((info) => info.route),
     screens: ['pages/index/index', 'pages/goods/category'],
-    transport: () => reply,
+    transport: () => (replies.length > 1 ? replies.shift() : replies[0]),
   });
   const { wrapper } = await mountScreen(Category, { host: test.host, route: 'pages/goods/category' });
   await flushPromises();
@@ -40,7 +41,7 @@ async function open(reply: TransportReply) {
 
 describe('category screen', () => {
   it('shows the first category with its headings and only the tiles that name the heading as parent', async () => {
-    const { wrapper } = await open(okReply(tree));
+    const { wrapper } = await open([okReply(tree)]);
     expect(wrapper.find('.category__tab--active').text()).toBe('净水');
     expect(wrapper.findAll('.category__heading').map((heading) => heading.text())).toEqual(['家用']);
     const tiles = wrapper.findAll('.category__tile');
@@ -54,7 +55,7 @@ describe('category screen', () => {
   });
 
   it('opens the goods of a tile or of the top picture on the home tab', async () => {
-    const { test, wrapper } = await open(okReply(tree));
+    const { test, wrapper } = await open([okReply(tree)]);
     await wrapper.find('.category__tile').trigger('click');
     expect(test.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
     expect(takeCategoryHandOver()).toBe('111');
@@ -63,12 +64,22 @@ describe('category screen', () => {
     expect(takeCategoryHandOver()).toBe('1');
   });
 
-  it.each([
-    ['an empty reply', okReply([])],
-    ['a failed reply', failReply('服务繁忙')],
-  ])('shows an empty state for %s', async (_, reply) => {
-    const { wrapper } = await open(reply);
+  it('shows an empty state for an empty tree', async () => {
+    const { wrapper } = await open([okReply([])]);
     expect(wrapper.text()).toContain('暂无分类');
     expect(wrapper.find('.category__tabs').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', failReply('服务繁忙'), '服务繁忙'],
+    ['no reply', undefined, '网络连接失败，请稍后重试'],
+    ['garbled JSON', { status: 200, body: '[{"id' }, '网络连接失败，请稍后重试'],
+  ])('says why for %s, and "重试" loads the tree', async (_, reply, text) => {
+    const { wrapper } = await open([reply, okReply(tree)]);
+    expect(wrapper.find('.load-failed').text()).toContain(text);
+    expect(wrapper.text()).not.toContain('暂无分类');
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.category__tab--active').text()).toBe('净水');
   });
 });

@@ -1,7 +1,7 @@
 import { host } from '@/host';
-import { SESSION_ENDED, settled } from '@/core/http';
+import { settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText, noAnswer, unshownFailure } from '@/core/http/failure';
+import { loadFailedText, noAnswer, unshownFailure } from '@/core/http/failure';
 import type { Reply } from '@/core/http/types';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
@@ -85,9 +85,6 @@ export function picturesOf(detail: GoodsDetail): string[] {
   return detail.data?.thumbnail ? [detail.data.thumbnail] : [];
 }
 
-/** Why a load failed: the text to show with "重试" (the ended session has its own). */
-const whyFailed = (reply: Reply<unknown> | undefined) => failureText(reply) ?? SESSION_ENDED;
-
 export function createDetail(state: DetailState) {
   /** Counts the SKUs asked for: only the reply to the latest one is shown. */
   let asked = 0;
@@ -113,7 +110,7 @@ export function createDetail(state: DetailState) {
     const reply = await settled(() => getGoodsPayType(state.routerVal.goodsId));
     if (again.held(reply, retry)) return;
     if (reply === undefined || reply.withheld || noAnswer(reply)) {
-      if (!state.loadFailed) state.loadFailed = whyFailed(reply);
+      if (!state.loadFailed) state.loadFailed = loadFailedText(reply);
       return;
     }
     payTypesLoaded = true;
@@ -141,7 +138,7 @@ export function createDetail(state: DetailState) {
     if (ok(reply) && reply.data.result.data) apply(reply.data.result, true);
     else if (reply?.data && !reply.withheld && (reply.statusCode === 200 || reply.statusCode === 400))
       state.gone = true;
-    else state.loadFailed = whyFailed(reply);
+    else state.loadFailed = loadFailedText(reply);
   }
 
   /** On load: the goods record (the named SKU, else the goods' default one), then pay types, balance, collection. */

@@ -7,6 +7,8 @@ import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
 import Home from './index.vue';
 import { handOverCategory } from './handover';
+import * as session from '@/core/session/store';
+import { installHost } from '@/host';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
@@ -30,6 +32,10 @@ interface Backend {
   pages?: (TransportReply | Promise<TransportReply>)[];
   /** The reply to the navigation entries. */
   navigation?: TransportReply | Promise<TransportReply>;
+  /** Replies to the categories, in turn (undefined: no reply); then the seeded list. */
+  categories?: (TransportReply | undefined)[];
+  /** Replies to the navigation entries, in turn, before `navigation`. */
+  navigations?: (TransportReply | undefined)[];
 }
 
 function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[0] = {}) {
@@ -40,9 +46,14 @@ function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[
     transport: (request) => {
       const at = path(request);
       if (at === '/setting/get/BASE_SETTING') return backend.setting ?? okReply({ webModel: false });
-      if (at === '/goods/category') return okReply([{ id: '1', name: '净水', subName: '家用', image: '/c/1.png' }]);
-      if (at === '/pages/navigation/all')
+      if (at === '/goods/category') {
+        if (backend.categories?.length) return backend.categories.shift();
+        return okReply([{ id: '1', name: '净水', subName: '家用', image: '/c/1.png' }]);
+      }
+      if (at === '/pages/navigation/all') {
+        if (backend.navigations?.length) return backend.navigations.shift();
         return backend.navigation ?? okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]);
+      }
       if (at === '/goods/list') return pages.shift() ?? page();
       return failReply('unexpected');
     },
@@ -280,5 +291,82 @@ describe('home screen', () => {
     screen.emit('pullDown');
     expect(pullDownStops()).toBe(1);
     expect(test.requests).toHaveLength(sent);
+  });
+});
+
+describe('home screen when the network fails', () => {
+  let ends: ReturnType<typeof placeListEnds>;
+  beforeEach(() => (ends = placeListEnds()));
+  afterEach(() => ends.restore());
+
+  const noReply = undefined;
+  const garbled: TransportReply = { status: 200, body: '[{"id":' };
+  const serverError: TransportReply = { status: 500, body: '<html>Internal Server Error</html>' };
+  const names = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
+    wrapper.findAll('.home__category-name').map((name) => name.text());
+
+  it.each([
+    { case: 'no reply', backend: { categories: [noReply] }, text: '网络连接失败，请稍后重试' },
+    { case: 'HTTP 500', backend: { navigations: [serverError] }, text: '网络连接失败，请稍后重试' },
+    {
+      case: 'garbled JSON',
+      backend: { categories: [garbled], navigations: [garbled] },
+      text: '网络连接失败，请稍后重试',
+    },
+    { case: 'a refusal', backend: { categories: [failReply('分类维护中')] }, text: '分类维护中' },
+  ])('a part that failed ($case) shows why with "重试", which asks only for it', async ({ backend, text }) => {
+    const test = open(backend);
+    const { wrapper } = await mountHome(test);
+    expect(wrapper.find('.load-failed').text()).toContain(text);
+    const asked = test.requests.length;
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(names(wrapper)).toEqual(['净水', '全部']);
+    expect(wrapper.findAll('.home__nav')).toHaveLength(1);
+    const again = test.requests.slice(asked).map(path);
+    expect(again).not.toContain('/goods/list');
+    expect(again.length).toBe(Object.keys(backend).length);
+  });
+
+  it('the pull-down ends at once and asks again for every part that failed, the goods page too', async () => {
+    const test = open({ categories: [noReply], navigations: [noReply], pages: [{ status: 0 }, page(1, 2)] });
+    const { wrapper, screen, pullDownStops } = await mountHome(test);
+    expect(wrapper.findAll('.home__card')).toHaveLength(0);
+    const asked = test.requests.length;
+    screen.emit('pullDown');
+    expect(pullDownStops()).toBe(1);
+    await flushPromises();
+    expect(test.requests.slice(asked).map(path).sort()).toEqual([
+      '/goods/category',
+      '/goods/list',
+      '/pages/navigation/all',
+    ]);
+    expect(names(wrapper)).toEqual(['净水', '全部']);
+    expect(wrapper.findAll('.home__card')).toHaveLength(2);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+  });
+
+  it('built while the member is held in onboarding: nothing failed shown, everything asked on the first show after', async () => {
+    const test = open();
+    installHost(test.host);
+    session.setAccessToken('tok-1');
+    session.setUserInfo({ id: '7', inviteCode: 'K7', regionFlag: 0 });
+    const { wrapper, screen } = await mountHome(test);
+    expect(test.requests.map(path)).toEqual(['/setting/get/BASE_SETTING']);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+
+    session.setUserInfo({ id: '7', inviteCode: 'K7', regionFlag: 1 });
+    screen.emit('hide');
+    screen.emit('show');
+    await flushPromises();
+    expect(test.requests.map(path).sort()).toEqual([
+      '/goods/category',
+      '/goods/list',
+      '/pages/navigation/all',
+      '/setting/get/BASE_SETTING',
+    ]);
+    expect(names(wrapper)).toEqual(['净水', '全部']);
+    expect(wrapper.findAll('.home__card')).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
 import { host } from '@/host';
-import { anyResult, okList, settled } from '@/core/http';
+import { anyResult, okList, settled, type Reply } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
+import { loadFailedText } from '@/core/http/failure';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import type { Category, GoodsItem } from '@/core/services/records';
@@ -33,6 +35,9 @@ export interface HomeState {
    * from then on, together, so what has shown never moves when the other arrives.
    */
   ready: boolean;
+  /** Why the navigation entries, or the categories, could not be loaded (shown with "重试"); empty otherwise. */
+  navigationFailed: string;
+  categoriesFailed: string;
   allImgUrl: string;
   webModel: boolean;
   staticPageWapAddress: string;
@@ -52,6 +57,8 @@ export function homeState(): HomeState {
     navigationList: [],
     goods: pagerState<GoodsItem>(),
     ready: false,
+    navigationFailed: '',
+    categoriesFailed: '',
     allImgUrl: '/static/images/more.png',
     webModel: false,
     staticPageWapAddress: '',
@@ -73,11 +80,14 @@ export function createHome(state: HomeState) {
   let loadingText = FIRST_LOAD_TEXT;
   /** Counts the pages asked: only the latest one's reply hides the loading indicator. */
   let asks = 0;
+  /** Home is built at launch, while a member may still be held in onboarding: held loads ask again on a show. */
+  const again = createAskAgain();
 
   const goods = createPager(state.goods, {
     pageSize: PAGE_SIZE,
     end: 'empty',
     askAfterEnd: true,
+    again,
     fetch: async (page) => {
       const mine = ++asks;
       host().feedback.loading(loadingText);
@@ -101,14 +111,8 @@ export function createHome(state: HomeState) {
       state.staticPageWapAddress = mode.address;
     });
     host().feedback.loading(FIRST_LOAD_TEXT);
-    const categories = settled(() => getCategoryList()).then((reply) => {
-      const list = okList(reply);
-      if (list) state.categoryList = list;
-    });
-    const navigation = settled(() => getNavigationList()).then((reply) => {
-      const list = okList(reply);
-      if (list) state.navigationList = list as NavigationEntry[];
-    });
+    const categories = loadCategories();
+    const navigation = loadNavigation();
     loadingText = FIRST_LOAD_TEXT;
     goods.reset();
     void goods.next();
@@ -119,6 +123,38 @@ export function createHome(state: HomeState) {
     });
   }
 
+  /**
+   * What a part shows after its reply: the list on success; nothing for a call held in onboarding (asked again on
+   * the next show); otherwise why it failed, with "重试". A refusal keeps the list shown before.
+   */
+  function failedText(reply: Reply<unknown> | undefined, load: () => Promise<void>): string {
+    again.held(reply, load);
+    return loadFailedText(reply);
+  }
+
+  async function loadCategories(): Promise<void> {
+    const reply = await settled(() => getCategoryList());
+    const list = okList(reply);
+    if (list) state.categoryList = list;
+    state.categoriesFailed = list ? '' : failedText(reply, loadCategories);
+  }
+
+  async function loadNavigation(): Promise<void> {
+    const reply = await settled(() => getNavigationList());
+    const list = okList(reply);
+    if (list) state.navigationList = list as NavigationEntry[];
+    state.navigationFailed = list ? '' : failedText(reply, loadNavigation);
+  }
+
+  /** "重试", and the pull-down: asks again for every part that failed (the goods page too). */
+  function retryFailed(): Promise<unknown> {
+    return Promise.all([
+      state.categoriesFailed ? loadCategories() : undefined,
+      state.navigationFailed ? loadNavigation() : undefined,
+      state.goods.failed ? goods.next() : undefined,
+    ]);
+  }
+
   /** Lists the goods of a category; an empty id lists all goods ("全部"). */
   function chooseCategory(categoryId: string | number | null | undefined): Promise<void> {
     state.params.categoryPath = categoryId === undefined || categoryId === null ? '' : String(categoryId);
@@ -126,7 +162,7 @@ export function createHome(state: HomeState) {
     return goods.reload();
   }
 
-  return { goods, build, chooseCategory };
+  return { goods, build, chooseCategory, retryFailed, onShow: () => again.shown() };
 }
 
 /** The scrolling area's height: what the window leaves below the navigation band and above the tab bar. */

@@ -5,7 +5,8 @@ import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
 import { formatUrl } from '@/core/shell/url';
-import { checkPassword, isMobile, whetherNavigate } from '@/core/util';
+import { checkPassword, isMobile } from '@/core/util/checks';
+import { whetherNavigate } from '@/core/util/navigate';
 import { routeUrl } from '@/core/shell/url';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the

@@ -4,7 +4,7 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { payTypeCodes } from '@/core/purchase/payType';
 import { deleteGoodsCollection, getGoodsCollection } from '@/core/services/member';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { goodsPriceLines, type PricedGoods, type PriceLine } from '@/components/goods/priceLines';
 
 // The collections: the goods the member collected, ten a page with the loading indicator, each row with its price
@@ -28,7 +28,6 @@ export interface CollectState {
   LeftOptions: { text: string; color: string }[];
 }
 
-export const GOODS_ROUTE = '/pages/goods/index';
 export const LIGHT_ACCENT = '#ff976a';
 
 export function createCollectState(): CollectState {
@@ -79,7 +78,7 @@ export function createCollections(state: CollectState) {
   }
 
   function open(goods: CollectedGoods): void {
-    navigation.push(formatUrl(GOODS_ROUTE, { goodsId: String(goods.goodsId) }));
+    navigation.push(routeUrl('pages/goods/index', { goodsId: goods.goodsId }));
   }
 
   return { pager, load: () => pager.next(), shown: () => again.shown(), reveal, conceal, remove, open };

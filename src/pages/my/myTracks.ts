@@ -3,9 +3,8 @@ import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import type { PricedGoods } from '@/components/goods/priceLines';
-import { GOODS_ROUTE } from './myCollect';
 
 // The footprints tab: the goods the member viewed, the latest first, read afresh each time the tab is shown (a
 // goods viewed since then comes first); further pages as the member scrolls. "编辑" shows a check box on each row
@@ -93,7 +92,7 @@ export function createTracks(state: TracksState) {
 
   function handleClick(track: Track): void {
     if (state.editFlag) toggleTrack(state, track);
-    else navigation.push(formatUrl(GOODS_ROUTE, { goodsId: String(track.goodsId) }));
+    else navigation.push(routeUrl('pages/goods/index', { goodsId: track.goodsId }));
   }
 
   let busy = false;

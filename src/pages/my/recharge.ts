@@ -1,3 +1,6 @@
+import { createAskAgain } from '@/core/http/askAgain';
+import { createPager, pagerState, type PagerState } from '@/core/paging';
+import { getMemberFinanceList } from '@/core/services/finance';
 import { plain } from '@/core/util/money';
 
 // The fund details: one block per money movement of a salary record (or of the pending movements), in one of two
@@ -38,4 +41,35 @@ export function financeBlock(record: FinanceRecord): FinanceBlock {
       `订单编号: ${record.orderSn}`,
     ],
   };
+}
+
+export interface RechargeState {
+  /** The salary record whose movements are listed (`sid` of the query; 0 for the pending movements). */
+  salaryId: string;
+  financeList: PagerState<FinanceRecord>;
+}
+
+export function createRechargeState(): RechargeState {
+  return { salaryId: '', financeList: pagerState() };
+}
+
+export function createRecharge(state: RechargeState) {
+  const again = createAskAgain();
+  // A short page ends the list; a reach of the bottom after the end asks again, and the same page is asked.
+  const movements = createPager(state.financeList, {
+    fetch: (page) => getMemberFinanceList({ ...page, salaryId: state.salaryId }),
+    pageSize: 10,
+    end: 'short',
+    askAfterEnd: true,
+    advance: 'withRecords',
+    again,
+  });
+
+  /** On load: `sid` is taken from the query, and the first page is asked. */
+  function onLoad(query: Record<string, string>): Promise<void> {
+    state.salaryId = query.sid ?? '';
+    return movements.next();
+  }
+
+  return { movements, onLoad, shown: () => again.shown() };
 }

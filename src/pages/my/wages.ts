@@ -1,3 +1,9 @@
+import { host } from '@/host';
+import { createAskAgain } from '@/core/http/askAgain';
+import { anyResult } from '@/core/http/reply';
+import { createPager, pagerState, type PagerState } from '@/core/paging';
+import { getMemberExamineSalary, getMemberSalaryList } from '@/core/services/finance';
+import { formatUrl } from '@/core/shell/url';
 import { getYearMonth } from '@/core/util/date';
 import { plain } from '@/core/util/money';
 
@@ -66,5 +72,58 @@ export function salaryRow(record: SalaryRecord): SalaryRow {
 
 /** The fund details of a salary record, or of the pending movements (`sid` 0). */
 export function detailsUrl(sid: string | number): string {
-  return `/pages/my/recharge?sid=${encodeURIComponent(String(sid))}`;
+  return formatUrl('/pages/my/recharge', { sid: String(sid) });
+}
+
+export interface WagesState {
+  /** The chosen filter item. */
+  curNow: number;
+  status: SalaryStatus;
+  salaryList: PagerState<SalaryRecord>;
+  /** The amount earned and not yet in a salary record, as shown. */
+  thisMonthSalary: string;
+  /** The pending row's label. */
+  month: string;
+}
+
+export function createWagesState(now: number): WagesState {
+  return { curNow: 0, status: 'ALL', salaryList: pagerState(), thisMonthSalary: '0', month: pendingMonth(now) };
+}
+
+export function createWages(state: WagesState) {
+  const { navigation } = host();
+  const again = createAskAgain();
+  // No end marker: a page past the end brings nothing and changes nothing, and the same page is asked next time.
+  const salaries = createPager(state.salaryList, {
+    fetch: (page) => getMemberSalaryList({ ...page, status: state.status }),
+    pageSize: 10,
+    end: 'never',
+    advance: 'withRecords',
+    again,
+  });
+
+  async function loadPending(): Promise<void> {
+    const reply = await getMemberExamineSalary();
+    if (again.held(reply, loadPending)) return;
+    // Read whatever `success` says; a reply without a result shows an empty amount.
+    state.thisMonthSalary = pendingAmount(anyResult(reply));
+  }
+
+  /** When first built: the first page of every record and the pending amount, together. */
+  function mount(): Promise<void> {
+    return Promise.all([salaries.next(), loadPending()]).then(() => undefined);
+  }
+
+  /** A filter item chosen: its status, and the list from its first page. */
+  function choose(item: number): Promise<void> {
+    state.curNow = FILTER_STATUS[item] ? item : 0;
+    state.status = statusOf(state.curNow);
+    return salaries.reload();
+  }
+
+  function open(sid: string | number): void {
+    navigation.push(detailsUrl(sid));
+  }
+
+  return { salaries, mount, choose, open, shown: () => again.shown() };
 }

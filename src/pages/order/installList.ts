@@ -2,6 +2,7 @@ import { host } from '@/host';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createTabbedPager, tabbedState, type TabbedState } from '@/core/paging';
 import { getInstallList } from '@/core/services/install';
+import { routeUrl } from '@/core/shell/url';
 import type { BookingFields } from './installCard';
 import { tabOf } from './myOrder';
 
@@ -16,8 +17,6 @@ export const INSTALL_TABS = [
   { text: '已派单', installStatus: 'DISPATCH' },
   { text: '已安装', installStatus: 'COMPLETED' },
 ] as const;
-
-export const USER_CENTRE = '/pages/my/index';
 
 export interface InstallListState {
   bookings: TabbedState<BookingFields>;
@@ -45,7 +44,7 @@ export function createInstallList(state: InstallListState) {
     shown: () => again.shown(),
     /** The system back button: consumed, the app starts again at the user centre. */
     back(): boolean {
-      host().navigation.relaunch(USER_CENTRE);
+      host().navigation.relaunch(routeUrl('pages/my/index'));
       return true;
     },
   };

@@ -1,4 +1,4 @@
-import { settled } from '@/core/http';
+import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { failureText } from '@/core/http/failure';
 import { getOrderTraces } from '@/core/services/order';
@@ -35,7 +35,7 @@ export function createLogistics(state: LogisticsState) {
   async function load(): Promise<void> {
     const reply = await settled(() => getOrderTraces(state.sn));
     if (!reply || again.held(reply, load)) return;
-    const result = reply.data?.success === true ? reply.data.result : undefined;
+    const result = okResult(reply);
     if (!result) {
       state.failed = failureText(reply) ?? '';
       return;

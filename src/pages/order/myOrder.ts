@@ -3,7 +3,7 @@ import { settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createTabbedPager, tabbedState, type TabbedState } from '@/core/paging';
 import { confirmReceipt, getOrderList } from '@/core/services/order';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import type { OrderFields } from './orderCard';
 
 // The order list: the member's orders in five tabs by state, each a paged list of order cards. A tab change
@@ -18,9 +18,6 @@ export const ORDER_TABS = [
   { text: '待收货', orderStatus: 'DELIVERED' },
   { text: '已完成', orderStatus: 'COMPLETE' },
 ] as const;
-
-export const DETAIL_ROUTE = '/pages/order/orderDetail';
-export const LOGISTICS_ROUTE = '/pages/order/logisticsDetail';
 
 export interface OrderListState {
   orders: TabbedState<OrderFields>;
@@ -71,11 +68,11 @@ export function createOrderList(state: OrderListState) {
   }
 
   function openDetail(order: OrderFields): void {
-    navigation.push(formatUrl(DETAIL_ROUTE, { sn: order.sn }));
+    navigation.push(routeUrl('pages/order/orderDetail', { sn: order.sn }));
   }
 
   function openLogistics(order: OrderFields): void {
-    navigation.push(formatUrl(LOGISTICS_ROUTE, { sn: order.sn }));
+    navigation.push(routeUrl('pages/order/logisticsDetail', { sn: order.sn }));
   }
 
   /** "确认收货": asked first; once confirmed the current tab reloads from its first page. */

@@ -1,9 +1,9 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { failureText } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import {
   orderView,
   type OrderDetailFields,
@@ -29,8 +29,6 @@ export interface OrderDetailState {
   cancelReason: string;
 }
 
-export const CASHIER_ROUTE = '/pages/cart/payOrder';
-export const GOODS_ROUTE = '/pages/goods/index';
 export const NOT_OPEN = '该功能暂未开放';
 const TOAST_MS = 2000;
 
@@ -80,7 +78,7 @@ export function createOrderDetail(state: OrderDetailState) {
       settled(() => getOrderTraces(state.sn)),
     ]);
     if (mine !== loads || !detail || again.held(detail, load)) return;
-    const result = detail.data?.success === true ? detail.data.result : undefined;
+    const result = okResult(detail);
     if (!result?.order) {
       if (!state.order) state.failed = failureText(detail) ?? '';
       return;
@@ -89,7 +87,7 @@ export function createOrderDetail(state: OrderDetailState) {
     state.orderGoodsList = (result.orderGoodsList ?? result.orderItems ?? []) as OrderGoods[];
     state.orderStatusList = (result.orderStatusList ?? []) as StatusLabel[];
     state.orderDetail = { paymentMethodValue: String(result.paymentMethodValue ?? '') };
-    const list = traces?.data?.success === true ? traces.data.result?.traces : undefined;
+    const list = okResult(traces)?.traces;
     if (Array.isArray(list)) state.logiList = { traces: list };
     state.failed = '';
   }
@@ -110,11 +108,11 @@ export function createOrderDetail(state: OrderDetailState) {
   }
 
   function pay(): void {
-    navigation.push(formatUrl(CASHIER_ROUTE, { order_sn: state.sn }));
+    navigation.push(routeUrl('pages/cart/payOrder', { order_sn: state.sn }));
   }
 
   function openGoods(goodsId: string): void {
-    if (goodsId) navigation.push(formatUrl(GOODS_ROUTE, { goodsId }));
+    if (goodsId) navigation.push(routeUrl('pages/goods/index', { goodsId }));
   }
 
   /** "确认收货": asked first; once confirmed the order is shown again as it now stands. */

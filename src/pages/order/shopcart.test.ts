@@ -286,8 +286,10 @@ describe('order confirmation: the installation form', () => {
       .trigger('click');
     await tap(wrapper, '点击复制收货地址');
     const value = (placeholder: string) =>
-      (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
+      (wrapper.find(`[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
     expect(value('请输入安装地址')).toBe('浙江省,杭州市,西湖区,文三路259号');
+    // The address wraps rather than running off the right edge.
+    expect(wrapper.find('[placeholder="请输入安装地址"]').element.tagName).toBe('TEXTAREA');
     expect(value('请输入联系手机')).toBe('13800000001');
 
     await tap(wrapper, '下一步');

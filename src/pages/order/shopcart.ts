@@ -1,6 +1,5 @@
 import { host } from '@/host';
-import { SESSION_ENDED } from '@/core/http';
-import { failureText, noAnswer } from '@/core/http/failure';
+import { loadFailedText, noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
@@ -30,7 +29,7 @@ import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
 import { addressView, type AddressView } from '@/pages/my/address/address';
 import { routeUrl } from '@/core/shell/url';
-import { createCountdown } from '@/core/util/countdown';
+import { createReadingNotice, readingNoticeState, type ReadingNoticeState } from '@/core/util/readingNotice';
 import { formatDate } from '@/core/util/date';
 import { eq, mul, plain, sub, type Amount } from '@/core/util/money';
 import { throttle } from '@/core/util/throttle';
@@ -54,18 +53,13 @@ export interface ShopcartState extends PurchaseValues, Omit<PurchaseChoices, 'ad
   payPrice: string;
   goodsBuyNotice: string;
   goodsBuyConfirm: string;
-  showNotice: boolean;
+  /** The purchase notice: its sheet, reading countdown and read-to-the-end rule. */
+  notice: ReadingNoticeState;
   showConfirm: boolean;
   /** The final dialog is open. */
   showBuyNotice: boolean;
   buyContent: string;
   createLoading: boolean;
-  initSeconds: number;
-  seconds: number;
-  isTimeEnd: boolean;
-  isNoticeRead: boolean;
-  /** Scroll position imposed on the notice (the view follows it). */
-  scrollTop: number;
   popContentHeight: number;
   popContentHeight1: number;
   showInstallTime: boolean;
@@ -73,8 +67,6 @@ export interface ShopcartState extends PurchaseValues, Omit<PurchaseChoices, 'ad
 }
 
 export const NOTICE_SECONDS = 5;
-/** Within this distance (px) of the end of the notice it counts as read. */
-export const READ_DISTANCE = 250;
 /** Where the notice is scrolled to when it is agreed to before being read to its end (px). */
 export const NOTICE_SCROLL_TO = 2000;
 export const CONFIG_DOCUMENTS = ['goodsBuyNotice', 'goodsBuyConfirm'];
@@ -119,16 +111,11 @@ export function createShopcartState(now: Date = new Date(host().clock.now())): S
     payPrice: '0',
     goodsBuyNotice: '',
     goodsBuyConfirm: '',
-    showNotice: false,
+    notice: readingNoticeState(NOTICE_SECONDS),
     showConfirm: false,
     showBuyNotice: false,
     buyContent: '',
     createLoading: false,
-    initSeconds: NOTICE_SECONDS,
-    seconds: NOTICE_SECONDS,
-    isTimeEnd: false,
-    isNoticeRead: false,
-    scrollTop: 0,
     popContentHeight: 0,
     popContentHeight1: 0,
     showInstallTime: false,
@@ -394,7 +381,7 @@ export function createShopcart(state: ShopcartState) {
     const first = checkout ? applyCheckout(checkout) : undefined;
     if (!checkout || !first) {
       state.orderMessage = null;
-      if (reply.withheld !== 'held') state.loadFailed = failureText(reply) ?? SESSION_ENDED;
+      state.loadFailed = loadFailedText(reply);
       await alongside;
       return;
     }
@@ -437,24 +424,14 @@ export function createShopcart(state: ShopcartState) {
     return { ...state, addressId: state.address?.id };
   }
 
-  /** Counts the reading time down from `initSeconds`, one second at a time; at 0 the time is up. */
-  const countdown = createCountdown({
-    seconds: state.initSeconds,
-    onTick: (left) => (state.seconds = left),
-    onEnd: () => {
-      state.seconds = 0;
-      state.isTimeEnd = true;
-    },
-  });
-
-  function openNotice(): void {
-    state.showNotice = true;
-    // Once the reading time has been met it stays met: nothing more to count.
-    if (!state.isTimeEnd) countdown.start(state.initSeconds);
-  }
+  /**
+   * The purchase notice: the countdown starts when it opens; agreed to before its end, it is scrolled on and
+   * counted read; once passed it stays passed while the screen lives.
+   */
+  const notice = createReadingNotice(state.notice, { early: { scrollTo: NOTICE_SCROLL_TO } });
 
   function openFinal(): void {
-    state.showNotice = false;
+    notice.close();
     state.showConfirm = false;
     state.buyContent = finalDialogContent(state, state, state.payPrice);
     state.showBuyNotice = true;
@@ -469,32 +446,21 @@ export function createShopcart(state: ShopcartState) {
       return;
     }
     state.payPrice = outcome.payPrice;
-    if (outcome.next === 'notice') openNotice();
+    if (outcome.next === 'notice') notice.open();
     else if (outcome.next === 'confirm') state.showConfirm = true;
     else openFinal();
   }, NEXT_STEP_THROTTLE_MS);
 
-  /** The notice's scroll area moved: within `READ_DISTANCE` of its end, it has been read. */
-  function onNoticeScroll(area: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
-    if (area.scrollTop + area.clientHeight >= area.scrollHeight - READ_DISTANCE) state.isNoticeRead = true;
-  }
-
   /** "我同意遵守". */
   function agree(): void {
-    if (!state.isTimeEnd) return;
-    if (!state.isNoticeRead) {
-      state.scrollTop = NOTICE_SCROLL_TO;
-      state.isNoticeRead = true;
-      return;
-    }
-    state.showNotice = false;
+    if (!notice.agree()) return;
     if (afterNotice(state) === 'confirm') state.showConfirm = true;
     else openFinal();
   }
 
   /** "放弃本次进货". */
   function giveUp(): void {
-    state.showNotice = false;
+    notice.close();
   }
 
   /** "本人确认属实，立即支付进货款". */
@@ -532,7 +498,7 @@ export function createShopcart(state: ShopcartState) {
   }
 
   function onUnload(): void {
-    countdown.stop();
+    notice.stop();
     loads += 1;
   }
 
@@ -544,7 +510,7 @@ export function createShopcart(state: ShopcartState) {
     openDatePicker,
     confirmDate,
     nextStep,
-    onNoticeScroll,
+    notice,
     agree,
     giveUp,
     confirmCustomer,

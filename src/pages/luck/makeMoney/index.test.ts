@@ -65,7 +65,7 @@ describe('the coupon centre', () => {
     });
     expect(t.toasts.map((toast) => toast.title)).toEqual(['创建订单成功!']);
     expect(t.top()).toEqual({ route: 'pages/cart/payOrder', query: { trade_sn: 'T9' } });
-    expect(state.createLoading).toBe(false);
+    expect(state).toMatchObject({ createLoading: false, showBuy: false, payId: '1', buyNum: 3 });
   });
 
   it.each([

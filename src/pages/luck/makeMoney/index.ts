@@ -147,7 +147,11 @@ export function createCouponCentre(state: CouponCentreState) {
     const record = couponTrade(state);
     state.createLoading = true;
     try {
-      if (await submitTrade(record, mul(state.price, state.buyNum), tradeKey.for(record))) tradeKey.spent();
+      if (await submitTrade(record, mul(state.price, state.buyNum), tradeKey.for(record))) {
+        tradeKey.spent();
+        // The cashier is open over the tab: the sheet closes, keeping the choice and the quantity.
+        state.showBuy = false;
+      }
     } finally {
       state.createLoading = false;
     }

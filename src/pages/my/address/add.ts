@@ -1,6 +1,7 @@
 import type { FieldRule } from 'vant';
 import { host } from '@/host';
 import { unlessEnded } from '@/core/http';
+import { loadFailedText } from '@/core/http/failure';
 import type { Fields } from '@/core/http/types';
 import { addAddress, editAddress, getAddress } from '@/core/services/region';
 import { goBack } from '@/core/shell/navigation';
@@ -32,9 +33,12 @@ export interface AddressFormState {
   list: RegionEntry[];
   lightColor: string;
   showRegion: boolean;
-  /** Editing: the address is being loaded (or could not be). */
+  /** Editing: the address is being loaded. */
   loading: boolean;
+  /** Editing: the server says there is no such address of the member's. */
   failed: boolean;
+  /** Editing: why the address could not be loaded otherwise (shown with "重试"); empty when it could. */
+  loadFailed: string;
   saving: boolean;
 }
 
@@ -91,6 +95,7 @@ export function createAddressFormState(): AddressFormState {
     showRegion: false,
     loading: false,
     failed: false,
+    loadFailed: '',
     saving: false,
   };
   return state;
@@ -135,11 +140,15 @@ export function createAddressForm(state: AddressFormState) {
     state.id = query.id ?? '';
     if (!state.id) return;
     state.loading = true;
+    state.loadFailed = '';
     try {
       const reply = await getAddress(state.id);
       const address = reply.data?.success === true ? reply.data.result : undefined;
       if (!address) {
-        state.failed = true;
+        // Gone only when the server says so; no reply (or a server error) can be tried again.
+        if (reply.data && (reply.statusCode === 200 || reply.statusCode === 400) && !reply.withheld)
+          state.failed = true;
+        else state.loadFailed = loadFailedText(reply);
         return;
       }
       state.form.name = text(address.name);
@@ -155,6 +164,7 @@ export function createAddressForm(state: AddressFormState) {
       state.lon = text(address.lon);
     } catch (error) {
       unlessEnded(error);
+      state.loadFailed = loadFailedText(undefined);
     } finally {
       state.loading = false;
     }

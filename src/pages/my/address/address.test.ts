@@ -24,9 +24,10 @@ const address = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** The member's addresses as the backend keeps them: the default first. */
+/** The member's addresses as the backend keeps them: the default first; each of `lost` ("GET /address") once gets no reply. */
 function open(
   list = [address('1', { isDefault: true }), address('2', { consigneeAddressPath: '上海市,上海市,浦东新区,张江镇' })],
+  lost: string[] = [],
 ) {
   let addresses = list.map((entry) => ({ ...entry }));
   const sorted = () => [...addresses].sort((a, b) => Number(b.isDefault) - Number(a.isDefault));
@@ -35,6 +36,8 @@ function open(
     screens: ['pages/order/shopcart?way=BUY_NOW', 'pages/my/address/address?from=cart&way=BUY_NOW'],
     transport: (request) => {
       const at = path(request).replace(/\?.*$/, '');
+      const unanswered = lost.indexOf(`${request.method} ${at}`);
+      if (unanswered >= 0) return void lost.splice(unanswered, 1);
       const id = /^\/address\/(\w+)/.exec(at)?.[1];
       if (at === '/address' && request.method === 'GET') return okReply(sorted());
       if (at === '/address' && request.method === 'POST') return okReply(address('9', body(request)), '保存成功');
@@ -243,5 +246,29 @@ describe('address form', () => {
       isDefault: false,
     });
     expect(t.navigations.at(-1)).toEqual({ op: 'back', count: 1 });
+  });
+
+  it.each([
+    { case: 'an address the server does not know', id: '7', lost: [], shows: '收货地址不存在或已删除' },
+    { case: 'no reply', id: '2', lost: ['GET /address/2'], shows: '网络连接失败，请稍后重试' },
+  ])('editing, with $case: "$shows"', async ({ id, lost, shows }) => {
+    const { wrapper } = await mountForm(open(undefined, lost), { id });
+    expect(wrapper.text()).toContain(shows);
+    expect(wrapper.find('form').exists()).toBe(false);
+    if (!lost.length) return;
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await settle();
+    expect(value(wrapper, 'input[placeholder="请输入收货人姓名"]')).toBe('收货人2');
+  });
+});
+
+describe('address list without a reply', () => {
+  it('says so with "重试", which shows the list', async () => {
+    const { wrapper } = await mountList(open(undefined, ['GET /address']));
+    expect(wrapper.find('.load-failed').text()).toContain('网络连接失败，请稍后重试');
+    expect(wrapper.text()).not.toContain('暂无收货地址');
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await settle();
+    expect(cards(wrapper)).toHaveLength(2);
   });
 });

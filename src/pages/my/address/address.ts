@@ -1,6 +1,7 @@
 import type { ActionSheetAction } from 'vant';
 import { host } from '@/host';
 import { unlessEnded } from '@/core/http';
+import { loadFailedText } from '@/core/http/failure';
 import type { Address } from '@/core/services/records';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
@@ -39,7 +40,8 @@ export interface AddressListState {
   addressList: AddressView[];
   /** The list has been loaded at least once. */
   loaded: boolean;
-  failed: boolean;
+  /** Why the list could not be loaded the first time (shown with "重试"); empty otherwise. */
+  failed: string;
   showAction: boolean;
   tips: string;
   removeList: ActionSheetAction[];
@@ -54,7 +56,7 @@ export function createAddressListState(): AddressListState {
     routerVal: {},
     addressList: [],
     loaded: false,
-    failed: false,
+    failed: '',
     showAction: false,
     tips: '确定要删除该收货地址吗？',
     removeList: [{ name: '删除', color: '#ee0a24' }],
@@ -87,19 +89,22 @@ export function createAddressList(state: AddressListState) {
   /** Loads the list (each time the screen is shown, so that added and edited addresses appear). */
   async function load(): Promise<void> {
     const mine = ++loads;
+    if (!state.loaded) state.failed = '';
     try {
       const reply = await getAddressList();
       if (mine !== loads) return;
       const list = reply.data?.success === true ? reply.data.result : undefined;
       if (Array.isArray(list)) {
         state.addressList = list.map(addressView).filter((view): view is AddressView => view !== null);
-        state.failed = false;
+        state.failed = '';
+        state.loaded = true;
       } else if (!state.loaded) {
-        state.failed = true;
+        // A list shown before stays; a call held in onboarding is asked again on the next show.
+        state.failed = loadFailedText(reply);
       }
-      state.loaded = true;
     } catch (error) {
       unlessEnded(error);
+      if (mine === loads && !state.loaded) state.failed = loadFailedText(undefined);
     }
   }
 

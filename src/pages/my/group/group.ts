@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { settled, type Reply } from '@/core/http';
+import { okList, settled, type Reply } from '@/core/http';
 import { createAskAgain, type AskAgain } from '@/core/http/askAgain';
 import { noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
@@ -10,16 +10,12 @@ import {
   saveWechatGroup,
   saveWechatMember,
 } from '@/core/services/wechat';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 
 // The chat-group area: registering a group (name, the owner's WeChat id, screenshots) for review, the member's
 // groups with their review state, and, for an approved group, adding members by the last six digits of their
 // mobile number and listing them. The .vue files beside this module bind these states to the views.
 
-export const CREATE_ROUTE = '/pages/my/group/index';
-export const GROUPS_ROUTE = '/pages/my/group/member';
-export const ADD_ROUTE = '/pages/my/group/add';
-export const MEMBERS_ROUTE = '/pages/my/group/list';
 export const MAX_SCREENSHOTS = 4;
 
 /** A dialog with one confirm button. */
@@ -83,7 +79,7 @@ export function createGroupForm(state: CreateGroupState) {
     if (reply?.data?.success !== true) return;
     groupKey.spent();
     await notice('上传完毕，请在员工群主动联系客服，开通群成员录入功能。', '创建成功');
-    host().navigation.push(GROUPS_ROUTE);
+    host().navigation.push(routeUrl('pages/my/group/member'));
   });
   return { create };
 }
@@ -121,14 +117,15 @@ export function reviewLabel(checkFlag: string): string {
  */
 async function loadList<T>(
   state: { list: T[]; loaded: boolean; failed: boolean },
-  call: () => Promise<Reply<unknown>>,
+  call: () => Promise<Reply<unknown[]>>,
   again: AskAgain,
   load: () => Promise<void>,
 ): Promise<void> {
   const reply = await settled(call);
   if (!reply || again.held(reply, load)) return;
   state.failed = noAnswer(reply);
-  if (reply.data?.success === true && Array.isArray(reply.data.result)) state.list = reply.data.result as T[];
+  const list = okList(reply);
+  if (list) state.list = list as T[];
   state.loaded = true;
 }
 
@@ -139,8 +136,8 @@ export function createGroupList(state: GroupListState) {
   return {
     load,
     shown: () => again.shown(),
-    members: (group: GroupRecord) => navigation.push(formatUrl(MEMBERS_ROUTE, { id: String(group.id) })),
-    add: (group: GroupRecord) => navigation.push(formatUrl(ADD_ROUTE, { id: String(group.id) })),
+    members: (group: GroupRecord) => navigation.push(routeUrl('pages/my/group/list', { id: group.id })),
+    add: (group: GroupRecord) => navigation.push(routeUrl('pages/my/group/add', { id: group.id })),
   };
 }
 
@@ -167,7 +164,7 @@ export function createAddMember(state: AddMemberState) {
     const reply = await settled(() => saveWechatMember({ ...state.form }));
     if (reply?.data?.success !== true) return;
     await notice('添加成功', '添加成功');
-    navigation.push(formatUrl(MEMBERS_ROUTE, { id: state.routerVal.id ?? '' }));
+    navigation.push(routeUrl('pages/my/group/list', { id: state.routerVal.id ?? '' }));
   }
 
   /** "添加": the entry is checked by the server; an objection is shown and the owner may add it anyway. */

@@ -19,6 +19,9 @@ export const ORDER_TABS = [
   { text: '已完成', orderStatus: 'COMPLETE' },
 ] as const;
 
+/** The app's accent colour: the receipt dialog's confirm button. */
+export const ACCENT = '#ee0a24';
+
 export interface OrderListState {
   orders: TabbedState<OrderFields>;
 }
@@ -80,7 +83,7 @@ export function createOrderList(state: OrderListState) {
     if (busy) return;
     busy = true;
     try {
-      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true });
+      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true, confirmColor: ACCENT });
       if (!answer.confirm) return;
       const reply = await settled(() => confirmReceipt(order.sn));
       if (reply?.data?.success === true) await tabs.current().reload();

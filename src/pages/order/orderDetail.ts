@@ -4,6 +4,7 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { failureText } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
+import { ACCENT } from './myOrder';
 import {
   orderView,
   type OrderDetailFields,
@@ -118,7 +119,7 @@ export function createOrderDetail(state: OrderDetailState) {
   /** "确认收货": asked first; once confirmed the order is shown again as it now stands. */
   const receive = () =>
     once(async () => {
-      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true });
+      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true, confirmColor: ACCENT });
       if (!answer.confirm) return;
       const reply = await settled(() => confirmReceipt(state.sn));
       if (reply?.data?.success === true) await load();

@@ -6,6 +6,7 @@ import { refreshStorm } from './refresh';
 import { signaturePad } from './signature-pad';
 import { signing } from './signing';
 import type { Bench } from './types';
+import { wheel } from './wheel';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
 export const benches: Bench[] = [
@@ -16,4 +17,5 @@ export const benches: Bench[] = [
   lighthouseScores,
   installability,
   backendLoad,
+  wheel,
 ];

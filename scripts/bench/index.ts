@@ -5,6 +5,7 @@ import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signaturePad } from './signature-pad';
 import { signing } from './signing';
+import { tapToGoods } from './tap';
 import type { Bench } from './types';
 import { wheel } from './wheel';
 
@@ -15,6 +16,7 @@ export const benches: Bench[] = [
   refreshStorm,
   bundles,
   lighthouseScores,
+  tapToGoods,
   installability,
   backendLoad,
   wheel,

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { people } from '../server/seed/people';
 import { config } from '../src/core/session/config';
+import { sessionKeys } from '../src/core/session/store';
 import { SMS_CODE, expect, expectTop, openRoute, screen, test } from './fixtures';
 
 // The member's own area in Chromium against the backend: the user centre, the bank card, sharing the invitation.
 
 const NEW_MEMBER = '13912340011';
+const SAMPLE_PICTURE = 'server/families/upload/samples/idcard-back.png';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
@@ -31,11 +33,62 @@ test('the user centre shows the senior member with figures, grade and the group 
   await page.goBack();
   await expectTop(page, 'pages/my/index');
 
+  // The header opens personal info; a nickname saved there is in the stored record when it opens again.
+  await centre.getByText(people.senior.name, { exact: true }).click();
+  await expectTop(page, 'pages/my/personInfo');
+  const info = screen(page, 'pages/my/personInfo');
+  await info.getByPlaceholder('请输入昵称').fill('小林同学');
+  await info.getByRole('button', { name: '保存' }).click();
+  await expectTop(page, 'pages/my/index');
+  await centre.getByText(people.senior.name, { exact: true }).click();
+  await expect(screen(page, 'pages/my/personInfo').getByPlaceholder('请输入昵称')).toHaveValue('小林同学');
+  expect(await backend.admin('member', people.senior.mobile)).toMatchObject({ nickName: '小林同学' });
+
   await storeSession(page, people.second.mobile, backend.ctx.settings.seedPassword);
   await openRoute(page, 'pages/my/index');
   await expect(screen(page, 'pages/my/index').getByText(`工号：${people.second.mobile}`)).toBeVisible();
   await expect(screen(page, 'pages/my/index').getByText('我的收藏')).toBeVisible();
   await expect(screen(page, 'pages/my/index').getByText('自建群有钱拿')).toHaveCount(0);
+});
+
+test('settings: a new avatar shows at once; signing out ends the session on the server and on the device', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/setUp');
+  const settings = screen(page, 'pages/my/setUp');
+  await expect(settings.getByText('服务条款')).toBeVisible();
+
+  await settings.getByText(people.senior.name, { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await expect(settings.locator('.settings__avatar img')).toHaveAttribute('src', /\/upload\//);
+  await expect
+    .poll(async () => (await backend.admin('member', people.senior.mobile)) as object)
+    .toMatchObject({
+      face: expect.stringMatching(/\/upload\//),
+    });
+
+  const refreshToken = await page.evaluate((key) => localStorage.getItem(key), sessionKeys.refreshToken);
+  expect(refreshToken).toBeTruthy();
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录么？' });
+  await dialog
+    .getByRole('button', { name: '确认' })
+    .or(dialog.getByRole('button', { name: '确定' }))
+    .click();
+  await expectTop(page, 'pages/login/login');
+
+  // Signed out, settings has no member to show.
+  await openRoute(page, 'pages/my/setUp');
+  await expect(settings.getByText('暂未登录')).toBeVisible();
+  await expect(settings.getByRole('button', { name: '返回登录' })).toBeVisible();
+  // The refresh token of the ended session buys no new token.
+  const refreshed = await page.request.get(`/app/member/refresh/${refreshToken}`);
+  expect((await refreshed.json()).success).toBe(false);
 });
 
 test('a member without a card adds one, sees it masked and deletes it', async ({ page, backend, storeSession }) => {

@@ -5,6 +5,7 @@ import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signing } from './signing';
 import type { Bench } from './types';
+import { wheel } from './wheel';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad];
+export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad, wheel];

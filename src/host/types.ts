@@ -43,6 +43,8 @@ export interface DialogOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button's colour (a CSS colour); the platform's own by default. */
+  confirmColor?: string;
 }
 
 export interface Feedback {

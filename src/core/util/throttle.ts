@@ -13,3 +13,19 @@ export function throttle<A extends unknown[], R>(action: (...args: A) => R, ms: 
     return action(...args);
   };
 }
+
+/** An asynchronous action that drops further calls while one runs (a second tap on a button already at work). */
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown>,
+): (...args: A) => Promise<void> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await action(...args);
+    } finally {
+      busy = false;
+    }
+  };
+}

@@ -53,6 +53,7 @@ export function createFeedback(layer: Layer): Feedback {
           showCancel: options.showCancel ?? true,
           confirmText: options.confirmText || '确定',
           cancelText: options.cancelText || '取消',
+          confirmColor: options.confirmColor,
           answer(confirm) {
             if (!entry.show) return;
             entry.show = false;

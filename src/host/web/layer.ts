@@ -11,6 +11,7 @@ export interface DialogEntry {
   showCancel: boolean;
   confirmText: string;
   cancelText: string;
+  confirmColor?: string;
   answer(confirm: boolean): void;
 }
 

@@ -112,6 +112,16 @@ describe('the cell rule', () => {
     ]);
   });
 
+  it('without any reply for the balance offers to ask again, and the retry brings it', async () => {
+    const { t, state, rules } = await entry(10);
+    t.setTransport(() => undefined);
+    await rules.loadBalance();
+    expect(state.balanceFailed).toBe(true);
+    t.setTransport(() => okReply({ memberBalance: 8 }));
+    await rules.loadBalance();
+    expect([state.balanceFailed, state.totalAmt, state.remainingAmt]).toEqual([false, 8, 8]);
+  });
+
   it('without a balance every activation is short', async () => {
     const { state, tap } = await entry(undefined);
     expect([state.totalAmt, state.remainingAmt]).toEqual(['', '']);

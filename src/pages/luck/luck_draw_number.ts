@@ -1,10 +1,10 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { NETWORK_FAILED, settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { getLotteryInfo, getUserLotteryCouponBalance, submitLotteryNums } from '@/core/services/lottery';
+import { routeUrl } from '@/core/shell/url';
 import { add, gt, lt, money, parseAmount, plain, sub } from '@/core/util/money';
-import { NETWORK_FAILED } from '@/core/http';
 
 // Draw-code entry: the thirty codes, each activated with the face value typed at that moment and taken from the
 // member's lottery coupons, released to give its own value back; on confirmation the activated codes are staked
@@ -34,13 +34,15 @@ export interface DrawNumberState {
   dataInfo: CodeCell[];
   /** The activated codes are being staked. */
   submitting: boolean;
+  /** No reply came for the balance: the account offers to ask again. */
+  balanceFailed: boolean;
 }
 
 export const MIN_PRICE = 1;
 export const MAX_PRICE = 210;
 export const SHORT = '【未抽奖定金】面值不足';
 export const NONE_CHOSEN = '请先选择抽奖码';
-const DRAW_ROUTE = '/pages/luck/luckDraw';
+const DRAW_ROUTE = routeUrl('pages/luck/luckDraw');
 const TOAST_MS = 2000;
 
 export function createDrawNumberState(): DrawNumberState {
@@ -59,6 +61,7 @@ export function createDrawNumberState(): DrawNumberState {
     luckDrawTips: { popup: false, content: '是否确定参加抽奖', confirm: '去抽奖', cancel: '继续填写' },
     dataInfo: [],
     submitting: false,
+    balanceFailed: false,
   };
 }
 
@@ -98,8 +101,11 @@ export function createDrawNumber(state: DrawNumberState) {
   }
 
   async function loadBalance(): Promise<void> {
+    state.balanceFailed = false;
     const reply = await settled(() => getUserLotteryCouponBalance());
-    if (closed || reply?.data?.success !== true) return;
+    if (closed) return;
+    state.balanceFailed = noAnswer(reply);
+    if (reply?.data?.success !== true) return;
     const balance = reply.data.result?.memberBalance;
     state.totalAmt = balance ?? '';
     state.remainingAmt = balance ?? '';

@@ -1,16 +1,16 @@
 import type { Navigation } from '@/host/types';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 
 // The draw introduction: fixed texts that lead to the draw, the coupon centre, the coupon detail and the articles
 // about the campaign. Every entry names where it leads; an entry without a target is plain text.
 
 export type IntroTarget = { push: string } | { tab: string } | null;
 
-const DRAW: IntroTarget = { push: '/pages/luck/luckDraw' };
-const CODES: IntroTarget = { push: '/pages/luck/luck_draw_number' };
-const COUPON_CENTRE: IntroTarget = { tab: '/pages/luck/makeMoney/index' };
-const COUPON_DETAIL: IntroTarget = { push: '/pages/luck/makeMoney/detail' };
-const article = (tags: string): IntroTarget => ({ push: formatUrl('/pages/article/index', { tags }) });
+const DRAW: IntroTarget = { push: routeUrl('pages/luck/luckDraw') };
+const CODES: IntroTarget = { push: routeUrl('pages/luck/luck_draw_number') };
+const COUPON_CENTRE: IntroTarget = { tab: routeUrl('pages/luck/makeMoney/index') };
+const COUPON_DETAIL: IntroTarget = { push: routeUrl('pages/luck/makeMoney/detail') };
+const article = (tags: string): IntroTarget => ({ push: routeUrl('pages/article/index', { tags }) });
 const RULES = article('lotteryRule');
 
 export interface IntroEntry {

@@ -159,6 +159,24 @@ describe('settings', () => {
     signedOut(refused.t);
   });
 
+  it('shows and saves a new avatar at once; a failed upload shows nothing, and the stored record stays', async () => {
+    const { t, state, settings } = signedIn(() => okReply({}));
+    await settings.changeAvatar('camera');
+    expect(t.picks).toEqual([{ count: 1, sources: ['camera'] }]);
+    expect(state.face).toBe('https://files.test/1/picture-1.png');
+    expect(Object.fromEntries(new URLSearchParams(t.requests[0].body))).toEqual({
+      face: 'https://files.test/1/picture-1.png',
+    });
+    expect(session.getUserInfo().face).toBeUndefined();
+
+    t.setUploader(() => ({ status: 0, error: '网络连接失败，请稍后重试' }));
+    await settings.changeAvatar('album');
+    expect(state.face).toBe('https://files.test/1/picture-1.png');
+    expect(t.requests).toHaveLength(1);
+    expect(t.dialogs).toHaveLength(0);
+    expect(t.toasts).toHaveLength(0);
+  });
+
   it('does nothing when the dialog is cancelled', async () => {
     const { t, settings } = signedIn(() => okReply());
     t.answerDialogs(false);
@@ -202,6 +220,8 @@ describe('personal info', () => {
     await flushPromises();
     const sent = new URLSearchParams(t.requests[0].body);
     expect(sent.getAll('region')).toEqual(['浙江省', '杭州市']);
+    // The default picture is not sent as an avatar.
+    expect(sent.has('face')).toBe(false);
     expect(sent.get('nickName')).toBe('小林');
     expect(session.getUserInfo()).toEqual({ id: '1', nickName: '小林', birthday: '1990-05-03' });
     expect(t.navigations.at(-1)).toEqual({ op: 'back', count: 1 });

@@ -4,6 +4,7 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
 import { routeUrl } from '@/core/shell/url';
+import { oneAtATime } from '@/core/util/throttle';
 import type { PricedGoods } from '@/components/goods/priceLines';
 
 // The footprints tab: the goods the member viewed, the latest first, read afresh each time the tab is shown (a
@@ -95,27 +96,20 @@ export function createTracks(state: TracksState) {
     else navigation.push(routeUrl('pages/goods/index', { goodsId: track.goodsId }));
   }
 
-  let busy = false;
   /** "删除": the ticked footprints, after a confirmation. */
-  async function delAllTracks(): Promise<void> {
+  const delAllTracks = oneAtATime(async () => {
     const ids = chosenIds(state);
     if (ids.length === 0) {
       feedback.toast({ title: '请选择要删除的足迹', duration: 2000, icon: 'none' });
       return;
     }
-    if (busy) return;
-    busy = true;
-    try {
-      const answer = await feedback.dialog({ title: '提示', content: '确定删除选中的足迹吗？', showCancel: true });
-      if (!answer.confirm) return;
-      const reply = await settled(() => deleteHistoryListId(ids));
-      if (reply?.data?.success !== true) return;
-      checkedAllitem(state, false);
-      await reload();
-    } finally {
-      busy = false;
-    }
-  }
+    const answer = await feedback.dialog({ title: '提示', content: '确定删除选中的足迹吗？', showCancel: true });
+    if (!answer.confirm) return;
+    const reply = await settled(() => deleteHistoryListId(ids));
+    if (reply?.data?.success !== true) return;
+    checkedAllitem(state, false);
+    await reload();
+  });
 
   return {
     pager,

@@ -6,6 +6,7 @@ import type { Member } from '@/core/services/records';
 import { setUserInfo } from '@/core/session/store';
 import { goBack } from '@/core/shell/navigation';
 import { isLogin } from '@/core/util/navigate';
+import { pickAvatar, type PhotoSource } from './avatar';
 
 // Personal info: nickname, birthday, avatar, region, sex and place, saved to the member record. personInfo.vue
 // binds the view.
@@ -33,6 +34,8 @@ export interface PersonInfoState {
   showPlace: boolean;
   showPhoto: boolean;
   saving: boolean;
+  /** The default avatar picture's address, shown while the member has none. */
+  defaultFace: string;
 }
 
 /** A level the region picker reports: its `id` (empty for a level left unchosen) and name. */
@@ -40,12 +43,6 @@ export interface PickedLevel {
   id: string;
   localName: string;
 }
-
-/** The photo action list. */
-export const PHOTO_ACTIONS = [
-  { name: '立即拍照', source: 'camera' as const },
-  { name: '从相册选择', source: 'album' as const },
-];
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -78,6 +75,7 @@ export function createPersonInfoState(defaultFace: string, member: Member = isLo
     showPlace: false,
     showPhoto: false,
     saving: false,
+    defaultFace,
   };
 }
 
@@ -110,8 +108,11 @@ export function createPersonInfo(state: PersonInfoState) {
     state.showBirthday = false;
   }
 
-  function faceUploaded(address: string): void {
-    state.form.face = address;
+  /** A new avatar from the camera or the album; a failed upload leaves the avatar as it was. */
+  async function changeAvatar(source: PhotoSource): Promise<void> {
+    state.showPhoto = false;
+    const face = await pickAvatar(source);
+    if (face) state.form.face = face;
   }
 
   /** Saves the form; an accepted save becomes the stored member record and the screen goes back. */
@@ -120,7 +121,9 @@ export function createPersonInfo(state: PersonInfoState) {
     state.saving = true;
     let reply;
     try {
-      reply = await saveUserInfo({ ...state.form });
+      // The default picture is no picture of the member's: the avatar is sent only once one has been uploaded.
+      const { face, ...rest } = state.form;
+      reply = await saveUserInfo(face === state.defaultFace ? rest : { ...rest, face });
     } finally {
       state.saving = false;
     }
@@ -130,5 +133,5 @@ export function createPersonInfo(state: PersonInfoState) {
     goBack(navigation);
   }
 
-  return { regionChosen, placeChosen, birthdayChosen, faceUploaded, submit };
+  return { regionChosen, placeChosen, birthdayChosen, changeAvatar, submit };
 }

@@ -1,12 +1,14 @@
 import { host } from '@/host';
 import { unlessEnded } from '@/core/http';
-import { logout } from '@/core/services/member';
+import { logout, saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { getAgreementConfigDocument } from '@/core/services/setting';
+
 import * as session from '@/core/session/store';
 import { entryRoute } from '@/core/shell/routes';
 import { formatUrl } from '@/core/shell/url';
 import { isLogin } from '@/core/util/navigate';
+import { pickAvatar, type PhotoSource } from './avatar';
 
 // Settings: the member row, the agreement documents and signing out. setUp.vue binds the view.
 
@@ -20,6 +22,10 @@ export interface SettingsState {
   face: string;
   documentList: AgreementDocument[];
   signingOut: boolean;
+  /** The photo action sheet is open. */
+  showPhoto: boolean;
+  /** A new avatar is being uploaded. */
+  uploading: boolean;
 }
 
 /** How long signing out waits for the server to end the session before it signs out on the device anyway. */
@@ -27,7 +33,7 @@ export const LOGOUT_WAIT_MS = 3000;
 const DOCUMENT = '/pages/article/document';
 
 export function createSettingsState(): SettingsState {
-  return { userInfo: {}, face: '', documentList: [], signingOut: false };
+  return { userInfo: {}, face: '', documentList: [], signingOut: false, showPhoto: false, uploading: false };
 }
 
 /** A record with an `id` is a signed-in member. */
@@ -58,6 +64,24 @@ export function createSettings(state: SettingsState) {
   function show(): void {
     state.userInfo = isLogin();
     state.face = String(state.userInfo.face ?? '');
+  }
+
+  /**
+   * A new avatar from the camera or the album: uploaded, shown at once and saved to the member record (whose stored
+   * copy is not changed: the user centre shows it once the record is fetched again). A failed upload shows nothing.
+   */
+  async function changeAvatar(source: PhotoSource): Promise<void> {
+    state.showPhoto = false;
+    if (state.uploading) return;
+    state.uploading = true;
+    try {
+      const face = await pickAvatar(source);
+      if (!face) return;
+      state.face = face;
+      await saveUserInfo({ face });
+    } finally {
+      state.uploading = false;
+    }
   }
 
   function openDocument(document: AgreementDocument): void {
@@ -101,5 +125,5 @@ export function createSettings(state: SettingsState) {
     navigation.push(`/${entryRoute}`);
   }
 
-  return { loadDocuments, show, openDocument, signOut };
+  return { loadDocuments, show, changeAvatar, openDocument, signOut };
 }

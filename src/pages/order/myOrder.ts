@@ -4,6 +4,7 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { createTabbedPager, tabbedState, type TabbedState } from '@/core/paging';
 import { confirmReceipt, getOrderList } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
+import { oneAtATime } from '@/core/util/throttle';
 import type { OrderFields } from './orderCard';
 
 // The order list: the member's orders in five tabs by state, each a paged list of order cards. A tab change
@@ -18,6 +19,9 @@ export const ORDER_TABS = [
   { text: '待收货', orderStatus: 'DELIVERED' },
   { text: '已完成', orderStatus: 'COMPLETE' },
 ] as const;
+
+/** The app's accent colour: the receipt dialog's confirm button. */
+export const ACCENT = '#ee0a24';
 
 export interface OrderListState {
   orders: TabbedState<OrderFields>;
@@ -44,7 +48,6 @@ export function createOrderList(state: OrderListState) {
     again,
   });
   let shown = false;
-  let busy = false;
 
   /** Opens the tab the query names and loads it. */
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -76,18 +79,12 @@ export function createOrderList(state: OrderListState) {
   }
 
   /** "确认收货": asked first; once confirmed the current tab reloads from its first page. */
-  async function receive(order: OrderFields): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true });
-      if (!answer.confirm) return;
-      const reply = await settled(() => confirmReceipt(order.sn));
-      if (reply?.data?.success === true) await tabs.current().reload();
-    } finally {
-      busy = false;
-    }
-  }
+  const receive = oneAtATime(async (order: OrderFields) => {
+    const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true, confirmColor: ACCENT });
+    if (!answer.confirm) return;
+    const reply = await settled(() => confirmReceipt(order.sn));
+    if (reply?.data?.success === true) await tabs.current().reload();
+  });
 
   return { tabs, onLoad, choose, onShow, openDetail, openLogistics, receive };
 }

@@ -4,6 +4,8 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { failureText } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
+import { oneAtATime } from '@/core/util/throttle';
+import { ACCENT } from './myOrder';
 import {
   orderView,
   type OrderDetailFields,
@@ -62,7 +64,6 @@ export function createOrderDetail(state: OrderDetailState) {
   const { feedback, navigation, clipboard } = host();
   const again = createAskAgain();
   let loads = 0;
-  let busy = false;
 
   const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
 
@@ -92,16 +93,6 @@ export function createOrderDetail(state: OrderDetailState) {
     state.failed = '';
   }
 
-  async function once(action: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-    }
-  }
-
   async function copy(): Promise<void> {
     if (await clipboard.write(state.sn)) toast('复制成功');
     else toast('复制失败，请长按订单编号复制');
@@ -116,13 +107,12 @@ export function createOrderDetail(state: OrderDetailState) {
   }
 
   /** "确认收货": asked first; once confirmed the order is shown again as it now stands. */
-  const receive = () =>
-    once(async () => {
-      const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true });
-      if (!answer.confirm) return;
-      const reply = await settled(() => confirmReceipt(state.sn));
-      if (reply?.data?.success === true) await load();
-    });
+  const receive = oneAtATime(async () => {
+    const answer = await feedback.dialog({ content: '是否确认收货?', showCancel: true, confirmColor: ACCENT });
+    if (!answer.confirm) return;
+    const reply = await settled(() => confirmReceipt(state.sn));
+    if (reply?.data?.success === true) await load();
+  });
 
   function openCancel(): void {
     state.cancelReason = '';
@@ -130,14 +120,13 @@ export function createOrderDetail(state: OrderDetailState) {
   }
 
   /** "提交" of the cancellation sheet: the order is cancelled with the chosen reason and shown again. */
-  const submitCancel = () =>
-    once(async () => {
-      if (!state.cancelReason) return;
-      const reply = await settled(() => cancelOrder(state.sn, state.cancelReason));
-      if (reply?.data?.success !== true) return;
-      state.cancelShow = false;
-      await load();
-    });
+  const submitCancel = oneAtATime(async () => {
+    if (!state.cancelReason) return;
+    const reply = await settled(() => cancelOrder(state.sn, state.cancelReason));
+    if (reply?.data?.success !== true) return;
+    state.cancelShow = false;
+    await load();
+  });
 
   return {
     onLoad,

@@ -16,7 +16,7 @@ import {
   type MakeMoneyCouponRecord,
   type MakeMoneyLogRecord,
 } from '@/core/services/lottery';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { formatDate } from '@/core/util/date';
 import { gt } from '@/core/util/money';
 
@@ -44,7 +44,7 @@ export const LIST_ITEMS = ['蓝色全家赚钱券', '红色全家赚钱券'];
 export const OFFSET_WITH_KINDS = 80;
 export const OFFSET_BLUE_ONLY = 50;
 const PAGE_SIZE = 10;
-export const DRAW_ROUTE = '/pages/luck/luckDraw';
+export const DRAW_ROUTE = routeUrl('pages/luck/luckDraw');
 
 /** How both lists page: a short page ends the list; another reach of the bottom asks the page after it. */
 const paging = { pageSize: PAGE_SIZE, end: 'short', askAfterEnd: true, advance: 'always' } as const;
@@ -99,7 +99,7 @@ export function createCouponDetail(state: CouponDetailState) {
   }
 
   function openLog(coupon: MakeMoneyCoupon): void {
-    navigation.push(formatUrl('/pages/luck/makeMoney/log', { sn: coupon.sn }));
+    navigation.push(routeUrl('pages/luck/makeMoney/log', { sn: coupon.sn }));
   }
 
   return {

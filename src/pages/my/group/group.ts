@@ -11,6 +11,7 @@ import {
   saveWechatMember,
 } from '@/core/services/wechat';
 import { routeUrl } from '@/core/shell/url';
+import { oneAtATime } from '@/core/util/throttle';
 
 // The chat-group area: registering a group (name, the owner's WeChat id, screenshots) for review, the member's
 // groups with their review state, and, for an approved group, adding members by the last six digits of their
@@ -21,20 +22,6 @@ export const MAX_SCREENSHOTS = 4;
 /** A dialog with one confirm button. */
 const notice = (content: string, title?: string) =>
   host().feedback.dialog({ title, content, showCancel: false, confirmText: '确认' });
-
-/** Runs one action at a time: taps while one runs are dropped. */
-function oneAtATime(action: () => Promise<void>): () => Promise<void> {
-  let busy = false;
-  return async () => {
-    if (busy) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-    }
-  };
-}
 
 // Creating a group
 

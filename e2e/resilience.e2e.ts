@@ -245,3 +245,26 @@ test('a wallet payment whose reply was lost: the success screen, the wallet char
   expect(walletFen(backend, people.senior.mobile)).toBe(wallet - 4990);
   expect(tradesOf(backend, people.senior.mobile).at(-1)).toMatchObject({ status: 'PAID', method: 'WALLET' });
 });
+
+test('home built while the member is held in onboarding fills in on its first show after the approval', async ({
+  page,
+  storeSession,
+  backend,
+}) => {
+  await storeSession(page, people.partnerWaiting.mobile);
+  await page.goto('about:blank');
+  await page.goto('/#/pages/index/index');
+  // Home's first requests are held: profile completion opens over it, and moves on to the review wait.
+  await expectTop(page, 'pages/my/improveCheck');
+
+  backend.ctx.db.prepare('UPDATE member SET region_flag = 1 WHERE mobile = ?').run(people.partnerWaiting.mobile);
+  const home = screen(page, 'pages/index/index');
+  await page.goBack();
+  await expectTop(page, 'pages/my/improve');
+  await page.goBack();
+  await expectTop(page, 'pages/index/index');
+  await expect(home.locator('.home__nav', { hasText: '商品分类' })).toBeVisible();
+  await expect(home.locator('.home__category-name').first()).not.toHaveText('全部');
+  await expect(home.locator('.home__card').first()).toBeVisible();
+  await expect(home.locator('.load-failed')).toHaveCount(0);
+});

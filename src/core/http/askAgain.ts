@@ -1,3 +1,5 @@
+import { getUserInfo } from '../services/member';
+import * as session from '../session/store';
 import { memberHeld, unlessEnded } from './index';
 import type { Reply } from './types';
 
@@ -22,9 +24,10 @@ import type { Reply } from './types';
  * onScreenShow(() => again.shown());
  * ```
  *
- * Pass the same function each time (a load is remembered once, however often it was held). While the member is
- * still held, `shown()` keeps the loads for a later show, so that coming back to the screen does not open profile
- * completion again.
+ * Pass the same function each time (a load is remembered once, however often it was held). On a show with loads
+ * remembered while the stored member record still says "held", the record is asked for afresh first (the inviter
+ * may have approved the work location meanwhile) and stored; while the member is still held, the loads wait for a
+ * later show, so that coming back to the screen does not open profile completion again.
  */
 export interface AskAgain {
   /** True when the guard held this reply: `load` then runs again on the next show. */
@@ -33,8 +36,24 @@ export interface AskAgain {
   shown(): void;
 }
 
+/** The stored member record, asked for afresh; true when the member is no longer held. */
+async function released(): Promise<boolean> {
+  const reply = await getUserInfo();
+  const record = reply.data?.success === true ? reply.data.result : undefined;
+  if (record && typeof record === 'object' && !Array.isArray(record)) session.setUserInfo(record);
+  return !memberHeld();
+}
+
 export function createAskAgain(): AskAgain {
   const loads = new Set<() => unknown>();
+  let checking = false;
+
+  function run(): void {
+    const due = [...loads];
+    loads.clear();
+    for (const load of due) void Promise.resolve().then(load).catch(unlessEnded);
+  }
+
   return {
     held(reply, load) {
       if (reply?.withheld !== 'held') return false;
@@ -42,10 +61,18 @@ export function createAskAgain(): AskAgain {
       return true;
     },
     shown() {
-      if (loads.size === 0 || memberHeld()) return;
-      const due = [...loads];
-      loads.clear();
-      for (const load of due) void Promise.resolve().then(load).catch(unlessEnded);
+      if (loads.size === 0 || checking) return;
+      if (!memberHeld()) {
+        run();
+        return;
+      }
+      checking = true;
+      released()
+        .then((free) => {
+          if (free) run();
+        })
+        .catch(unlessEnded)
+        .finally(() => (checking = false));
     },
   };
 }

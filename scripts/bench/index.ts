@@ -4,8 +4,18 @@ import { installability } from './install';
 import { lighthouseScores } from './lighthouse';
 import { refreshStorm } from './refresh';
 import { signing } from './signing';
+import { tapToGoods } from './tap';
 import type { Bench } from './types';
 import { wheel } from './wheel';
 
 /** Every bench module, in the order they are printed. Add a module here to add its figures to `npm run bench`. */
-export const benches: Bench[] = [signing, refreshStorm, bundles, lighthouseScores, installability, backendLoad, wheel];
+export const benches: Bench[] = [
+  signing,
+  refreshStorm,
+  bundles,
+  lighthouseScores,
+  tapToGoods,
+  installability,
+  backendLoad,
+  wheel,
+];

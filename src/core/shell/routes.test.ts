@@ -21,7 +21,7 @@ describe('route table', () => {
     expect(tabItems.map((item) => findRoute(item.pagePath)?.title)).toEqual(tabItems.map((item) => item.text));
   });
 
-  it('isQuit on login and the tabs only, pull-down on home only', () => {
+  it('isQuit on login and the tabs only, pull-down on home only; the likely next screens are routes', () => {
     expect(
       routes
         .filter((r) => r.isQuit)
@@ -30,6 +30,8 @@ describe('route table', () => {
     ).toEqual(['pages/login/login', ...tabRoutes].sort());
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/index/index']);
     expect(routes.filter((r) => r.fixed).map((r) => r.route)).toEqual(['pages/grade/promise']);
+    const known = new Set<string>(routes.map((r) => r.route));
+    expect(routes.flatMap((r) => r.next ?? []).filter((next) => !known.has(next))).toEqual([]);
     expect(routes.filter((r) => r.platformBar)).toEqual([
       expect.objectContaining({ route: 'pages/login/login', platformBar: { background: '#fff' } }),
     ]);

@@ -21,14 +21,24 @@ export interface RouteInfo {
   fixed?: boolean;
   /** The platform draws this route's navigation bar, on this background; every other route draws its own. */
   platformBar?: { background: string };
+  /** The screens a member most likely opens next from this one: their files are fetched while the app idles on it. */
+  next?: readonly string[];
 }
 
 const table = [
   { route: 'pages/login/login', title: '', tabBar: 'no', isQuit: true, platformBar: { background: '#fff' } },
-  { route: 'pages/index/index', title: '首页', tabBar: 'notInWebMode', tab: true, isQuit: true, pullDown: true },
+  {
+    route: 'pages/index/index',
+    title: '首页',
+    tabBar: 'notInWebMode',
+    tab: true,
+    isQuit: true,
+    pullDown: true,
+    next: ['pages/goods/index'],
+  },
   { route: 'pages/my/index', title: '我的', tabBar: 'yes', tab: true, isQuit: true },
-  { route: 'pages/goods/index', title: '产品详情', tabBar: 'no' },
-  { route: 'pages/order/shopcart', title: '产品详情', tabBar: 'no' },
+  { route: 'pages/goods/index', title: '产品详情', tabBar: 'no', next: ['pages/order/shopcart'] },
+  { route: 'pages/order/shopcart', title: '产品详情', tabBar: 'no', next: ['pages/cart/payOrder'] },
   { route: 'pages/cart/payOrder', title: '产品详情', tabBar: 'no' },
   { route: 'pages/order/myOrder', title: '我的订单', tabBar: 'yes' },
   { route: 'pages/order/orderDetail', title: '订单详情', tabBar: 'yes' },

@@ -5,6 +5,7 @@ import { createIdempotencyKey } from '@/core/http/idempotency';
 import { getLotteryInfo, getUserLotteryCouponBalance, submitLotteryNums } from '@/core/services/lottery';
 import { routeUrl } from '@/core/shell/url';
 import { add, gt, lt, money, parseAmount, plain, sub } from '@/core/util/money';
+import { oneAtATime } from '@/core/util/throttle';
 
 // Draw-code entry: the thirty codes, each activated with the face value typed at that moment and taken from the
 // member's lottery coupons, released to give its own value back; on confirmation the activated codes are staked
@@ -155,8 +156,7 @@ export function createDrawNumber(state: DrawNumberState) {
    * server took them. A refusal (the period closed, the balance changed) has been shown by the pipeline, and every
    * code stays as it was.
    */
-  async function goDraw(): Promise<void> {
-    if (state.submitting) return;
+  const goDraw = oneAtATime(async (): Promise<void> => {
     state.luckDrawTips.popup = false;
     state.submitting = true;
     feedback.loading('提交中...');
@@ -182,7 +182,7 @@ export function createDrawNumber(state: DrawNumberState) {
       state.submitting = false;
       feedback.hideLoading();
     }
-  }
+  });
 
   function onUnload(): void {
     closed = true;

@@ -5,7 +5,7 @@ import { okList, okResult } from '@/core/http';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
-import { formatUrl, routeUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { createCountdown } from '@/core/util/countdown';
 import { checkPassword, isMobile } from '@/core/util/checks';
 import { whetherNavigate } from '@/core/util/navigate';
@@ -43,7 +43,6 @@ export interface LoginState {
 }
 
 export const HOME = routeUrl('pages/index/index');
-const IMPROVE = routeUrl('pages/my/improve');
 const IMPROVE_CHECK = routeUrl('pages/my/improveCheck');
 
 /** Texts of the SMS countdown control: before the first code, while counting, after it ended. */
@@ -113,7 +112,7 @@ function beginSignIn(): void {
  * wait, or back where they came from.
  */
 export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }, inviteCode = ''): void {
-  if (!member.workCityId) host().navigation.push(inviteCode ? formatUrl(IMPROVE, { inviteCode }) : IMPROVE);
+  if (!member.workCityId) host().navigation.push(routeUrl('pages/my/improve', { inviteCode: inviteCode || undefined }));
   else if (member.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
   else whetherNavigate();
 }

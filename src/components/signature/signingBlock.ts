@@ -5,6 +5,7 @@ import { noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { addContrace } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
+import { uploadFile } from '@/core/services/upload';
 
 // The signing block of the three signed documents (promise letter, promotion contract, labour contract): party A's
 // name and seal from the base setting, the member's signature drawn on the pad and uploaded, the signing date, and
@@ -184,3 +185,11 @@ export function createSigning(state: SigningState, config: SigningConfig, upload
 }
 
 export type Signing = ReturnType<typeof createSigning>;
+
+/** The drawing's upload through the shared upload (with its wait); a failure is told in a dialog. */
+export const uploadSignature: SignatureUpload = async (file) => {
+  const done = await uploadFile(file);
+  if (done.ok) return done.url;
+  await host().feedback.dialog({ content: done.error, showCancel: false });
+  return null;
+};

@@ -5,6 +5,7 @@ import { createIdempotencyKey } from '@/core/http/idempotency';
 import type { Fields } from '@/core/http/types';
 import { submitSingleItem } from '@/core/purchase/trade';
 import { getMemberSocialGoods } from '@/core/services/social';
+import { serverAddress } from '@/core/session/config';
 import { throttle } from '@/core/util/throttle';
 
 // Social-insurance payment: the member's social-insurance goods for the month, a dialog naming the month paid
@@ -67,7 +68,7 @@ export function createSocialGoods(state: SocialGoodsState) {
       state.goodsDetail = goods && typeof goods === 'object' ? goods : {};
       const images = state.goodsDetail.goodsImages;
       state.imgList = Array.isArray(images)
-        ? images.map((image) => String((image as { url?: unknown })?.url ?? '')).filter((url) => url !== '')
+        ? images.map((image) => serverAddress((image as { url?: unknown })?.url)).filter((url) => url !== '')
         : [];
       state.socialMonth = goods ? socialMonth(state.goodsDetail.socialType, new Date(clock.now())) : '';
     } finally {

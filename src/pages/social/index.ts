@@ -6,6 +6,7 @@ import { getMemberPlus } from '@/core/services/goods';
 import { getMemberSocialRealFlag } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
 import { getMemberSocialGoods, getSocialContractNum, getSocialTask } from '@/core/services/social';
+import { createCountdown } from '@/core/util/countdown';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import { gte, plain, sub } from '@/core/util/money';
 
@@ -18,6 +19,11 @@ export const CONTRACT_ROUTE = '/pages/social/contract';
 export const PAYMENT_ROUTE = '/pages/social/goods';
 export const ARTICLE_ROUTE = '/pages/article/index?tags=internalCirculation';
 export const HOME_TAB = '/pages/index/index';
+/** The second notice is read once scrolled to within this distance of its end (px). */
+export const READ_DISTANCE = 250;
+export const READING_SECONDS = 5;
+export const READ_TO_END = '请您从头到尾认真阅读全文';
+const TOAST_MS = 2000;
 
 export interface SocialHomeState {
   socialRealFlag: boolean;
@@ -33,6 +39,11 @@ export interface SocialHomeState {
   /** Which figures have arrived (the task and the amount reached decide `isComplete`). */
   known: { price: boolean; task: boolean; plus: boolean; commission: boolean };
   isComplete: boolean;
+  popContentHeight: string;
+  initSeconds: number;
+  seconds: number;
+  isTimeEnd: boolean;
+  isNoticeRead: boolean;
   /** The goods, the task or the amount reached got no reply at all: the panel's failed state with retry. */
   failed: boolean;
 }
@@ -51,6 +62,11 @@ export function createSocialHomeState(): SocialHomeState {
     markUpCommission: 0,
     known: { price: false, task: false, plus: false, commission: false },
     isComplete: false,
+    popContentHeight: '',
+    initSeconds: READING_SECONDS,
+    seconds: READING_SECONDS,
+    isTimeEnd: false,
+    isNoticeRead: false,
     failed: false,
   };
 }
@@ -80,7 +96,15 @@ export function fillNotices(state: SocialHomeState): { popup1: string; popup2: s
 }
 
 export function createSocialHome(state: SocialHomeState) {
-  const { navigation } = host();
+  const { navigation, feedback, device } = host();
+  const countdown = createCountdown({
+    seconds: READING_SECONDS,
+    onTick: (left) => void (state.seconds = left),
+    onEnd: () => {
+      state.seconds = 0;
+      state.isTimeEnd = true;
+    },
+  });
 
   function refresh(): void {
     const filled = fillNotices(state);
@@ -155,11 +179,41 @@ export function createSocialHome(state: SocialHomeState) {
     navigation.switchTab(HOME_TAB);
   }
 
-  /** The second notice was read to its end after its countdown: it closes; the payment opens once the task is done. */
-  function noticeDone(): void {
+  function mounted(): void {
+    state.popContentHeight = `${device.windowSize().height - 120}px`;
+  }
+
+  /** The first notice's confirm: the second notice opens and its reading countdown starts. */
+  function confirmFirst(): void {
+    state.popup1Show = false;
+    state.popup2Show = true;
+    state.isTimeEnd = false;
+    countdown.start(state.initSeconds);
+  }
+
+  /** The second notice's scroll position (also read when it opens: a short notice is read at once). */
+  function noticeScrolled(area: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+    if (area.scrollHeight - area.scrollTop - area.clientHeight <= READ_DISTANCE) state.isNoticeRead = true;
+  }
+
+  /**
+   * The second notice's button: nothing while the countdown runs; a reminder until the notice was read to its end;
+   * then the notice closes, and the payment opens once the month's task is done.
+   */
+  function noticeButton(): void {
+    if (!state.isTimeEnd) return;
+    if (!state.isNoticeRead) {
+      feedback.toast({ title: READ_TO_END, duration: TOAST_MS, icon: 'none' });
+      return;
+    }
     state.popup2Show = false;
     if (state.isComplete) navigation.push(PAYMENT_ROUTE);
   }
 
-  return { load, retry, openArticle, toShop, noticeDone };
+  /** The screen is left: the countdown stops. */
+  function unload(): void {
+    countdown.stop();
+  }
+
+  return { load, retry, openArticle, toShop, mounted, confirmFirst, noticeScrolled, noticeButton, unload };
 }

@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+import { host } from '@/host';
+import { settled } from '@/core/http';
+import { getUserInfo } from '@/core/services/member';
+import {
+  createSigning,
+  createSigningState,
+  type SignatureUpload,
+  type SigningConfig,
+} from '@/components/signature/signingBlock';
+import { createPromotionDocumentState, loadPromotionDocument } from './documents';
+
+// The promise letter: the grade's letter filled in for the member and signed on the pad; the signature is recorded
+// as a "PROMISE" contract on the member's application, then the promotion payment follows. promise.vue binds it.
+
+export const PAY_ROUTE = '/pages/grade/pay';
+
+export function createPromiseLetter(upload: SignatureUpload) {
+  const { navigation } = host();
+  const doc = reactive(createPromotionDocumentState());
+  const sign = reactive(createSigningState());
+  const config: SigningConfig = {
+    sourceType: 'PROMOTION',
+    contractType: 'PROMISE',
+    sourceId: () => String(doc.promotion.id ?? ''),
+    loadingText: '正在提交签名...',
+    failureToast: '品德承诺书保存失败',
+    onSuccess: () => navigation.push(PAY_ROUTE),
+  };
+  const signing = createSigning(sign, config, upload);
+
+  async function load(): Promise<void> {
+    await Promise.all([
+      signing.loadSetting(),
+      loadPromotionDocument(doc, 'promise'),
+      (async () => {
+        const member = await settled(() => getUserInfo());
+        if (member?.data?.success === true && member.data.result) doc.userInfo = member.data.result;
+      })(),
+    ]);
+  }
+
+  return { doc, sign, signing, config, load };
+}

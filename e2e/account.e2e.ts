@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
 import { config } from '../src/core/session/config';
 import { sessionKeys } from '../src/core/session/store';
@@ -253,4 +253,109 @@ test('messages come five at a time; those shown are marked read and carry no dot
   await openRoute(page, 'pages/my/message');
   await expect(screen(page, 'pages/my/message').locator('.messages__row')).toHaveCount(12);
   await expect(screen(page, 'pages/my/message').locator('.messages__dot')).toHaveCount(0);
+});
+
+/** The senior member approves a direct partner's work location on another phone. */
+async function approvePartner(
+  browser: Browser,
+  signIn: (page: Page, mobile: string, password?: string) => Promise<void>,
+  password: string,
+  mobile: string,
+) {
+  const context = await browser.newContext();
+  try {
+    const inviter = await context.newPage();
+    await signIn(inviter, people.senior.mobile, password);
+    await openRoute(inviter, 'pages/my/checkRegion');
+    const partner = screen(inviter, 'pages/my/checkRegion').locator('.check-region__item').filter({ hasText: mobile });
+    await partner.getByRole('button', { name: '审核通过' }).click();
+    await inviter.getByRole('dialog').filter({ hasText: '审核成功！' }).getByRole('button', { name: '确认' }).click();
+    await expect(partner).toContainText('审核状态：已审核');
+  } finally {
+    await context.close();
+  }
+}
+
+test('real name: the sample card fills the fields; without the consent box the tip says so; with it the save succeeds', async ({
+  page,
+  browser,
+  backend,
+  signIn,
+  storeSession,
+}) => {
+  const password = backend.ctx.settings.seedPassword;
+  await approvePartner(browser, signIn, password, people.partnerWaiting.mobile);
+  await storeSession(page, people.partnerWaiting.mobile, password);
+  await openRoute(page, 'pages/my/realname');
+  const realname = screen(page, 'pages/my/realname');
+  await expect(realname.getByPlaceholder('请输入手机号码')).toHaveValue(people.partnerWaiting.mobile);
+
+  const upload = async (side: 'front' | 'back', file: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await realname
+      .locator(`[data-side="${side}"] .realname__placeholder, [data-side="${side}"] .van-uploader__preview-image`)
+      .first()
+      .click();
+    await (await chooser).setFiles(`server/families/upload/samples/${file}`);
+  };
+  await upload('front', 'idcard-front-1.png');
+  await expect(realname.getByPlaceholder('请输入姓名')).toHaveValue('周明轩');
+  await expect(realname.getByPlaceholder('请输入身份证号码')).toHaveValue('32010219900315101X');
+  await expect(realname.getByPlaceholder('请输入民族')).toHaveValue('汉族');
+  await expect(realname.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
+  await upload('back', 'idcard-back.png');
+  await expect(realname.locator('[data-side="back"] .van-uploader__preview-image img')).toBeVisible();
+  await expect(realname.getByText('上传中')).toHaveCount(0);
+
+  await realname.getByRole('button', { name: '保存' }).click();
+  const tip = realname.getByRole('dialog').filter({ hasText: '请先勾选《注册须知》' });
+  await expect(tip).toBeVisible();
+  await tip.getByRole('button', { name: '确认' }).click();
+  await expect(tip).toBeHidden();
+
+  await realname.getByRole('checkbox').click();
+  await realname.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '保存成功!')).toBeVisible();
+  // Opened on its own, the screen then goes to the home tab.
+  await expectTop(page, 'pages/index/index');
+  expect(await backend.admin('member', people.partnerWaiting.mobile)).toMatchObject({
+    name: '周明轩',
+    nation: '汉族',
+    sex: 1,
+  });
+});
+
+test('a partner approved while away reopens the app: profile completion leads to the user centre, then home and its goods', async ({
+  page,
+  browser,
+  backend,
+  signIn,
+  storeSession,
+}) => {
+  const password = backend.ctx.settings.seedPassword;
+  const partner = people.partnerWaiting2;
+  await storeSession(page, partner.mobile, password);
+  expect(
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), sessionKeys.userInfo)) ?? '{}'),
+  ).toMatchObject({
+    regionFlag: 0,
+  });
+  await approvePartner(browser, signIn, password, partner.mobile);
+
+  // The app opens again with the stored session and the stale record.
+  await page.goto('about:blank');
+  await page.goto('/#/pages/login/login');
+  await expectTop(page, 'pages/my/index');
+  const centre = screen(page, 'pages/my/index');
+  await expect(centre.getByText(/^我的累计收入： [\d.]+ 元$/)).toBeVisible();
+  await expect
+    .poll(async () =>
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), sessionKeys.userInfo)) ?? '{}'),
+    )
+    .toMatchObject({ regionFlag: 1 });
+  await expect(centre.getByText(`工号：${partner.mobile}`)).toBeVisible();
+
+  await centre.getByRole('tab', { name: '首页' }).click();
+  await expectTop(page, 'pages/index/index');
+  await expect(screen(page, 'pages/index/index').locator('.home__card').first()).toBeVisible();
 });

@@ -96,32 +96,55 @@ describe('idempotency keys', () => {
     expect(trades(me.memberId)).toBe(0);
   });
 
-  it('applies to draw-code stakes and chat-group registrations alike', async () => {
+  it('applies to draw-code stakes, chat groups, promotion applications and contracts alike', async () => {
     const senior = await t.signIn(people.senior.mobile);
-    const groups = () => count('wechat_group', senior.memberId);
     const { lotteryId } = (await t.call('GET', '/lottery', { token: senior })).body.result;
-    const picture = (await t.upload(Buffer.from('GIF89a\x01\x00\x01\x00 picture', 'latin1'), { token: senior })).body
-      .result;
+    const picture = async () =>
+      (await t.upload(Buffer.from('GIF89a\x01\x00\x01\x00 picture', 'latin1'), { token: senior })).body.result;
+    const application = {
+      gradeId: '3',
+      cityIdPath: ['33', '3301', '330106'],
+      cityPath: ['浙江省', '杭州市', '西湖区'],
+      cityId: '3301',
+      districtId: '330106',
+      screenShot: await picture(),
+      codeImg: await picture(),
+    };
+    const keyed = (key: string) => ({ token: senior, headers: { 'Idempotency-Key': key } });
     const routes = [
       {
         send: () =>
           t.call('POST', '/lottery/lotteryNum/add', {
-            token: senior,
-            headers: { 'Idempotency-Key': 'key-stake-0001' },
+            ...keyed('key-stake-0001'),
             json: { lotteryId, nums: [{ num: 7, faceValue: 2 }] },
           }),
         effect: () => lotteryBalanceFen(t.ctx, senior.memberId),
       },
       {
-        send: () =>
+        send: async () =>
           t.call('POST', '/wechat/group/add', {
-            token: senior,
-            headers: { 'Idempotency-Key': 'key-group-0001' },
-            form: { name: '福田新群', weichatNumber: 'lin_new', screenshot: [picture] },
+            ...keyed('key-group-0001'),
+            form: { name: '福田新群', weichatNumber: 'lin_new', screenshot: [groupPicture] },
           }),
-        effect: groups,
+        effect: () => count('wechat_group', senior.memberId),
+      },
+      {
+        send: () => t.call('POST', '/memberPromotion/add', { ...keyed('key-grade-0001'), form: application }),
+        effect: () => count('member_promotion', senior.memberId),
+      },
+      {
+        send: async () => {
+          const promotion = (await t.call('GET', '/memberPromotion/get/3', { token: senior })).body.result;
+          return t.call('POST', '/member/contract/add', {
+            ...keyed('key-letter-0001'),
+            form: { signImg: signature, sourceId: promotion.id, sourceType: 'PROMOTION', contractType: 'PROMISE' },
+          });
+        },
+        effect: () => count('member_contract', senior.memberId),
       },
     ];
+    const groupPicture = await picture();
+    const signature = await picture();
     for (const route of routes) {
       const before = route.effect();
       const first = await route.send();

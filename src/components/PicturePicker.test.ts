@@ -132,6 +132,8 @@ describe('picture picker', () => {
     await flushPromises();
     expect(wrapper.props('modelValue')).toEqual(['/app/upload/files/picture-1.png']);
     expect(wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none');
+    // A picked picture's preview (a blob: address in a browser) shows as a picture, not as a file.
+    expect(wrapper.find('.van-uploader__preview-image img').attributes('src')).toBe('test://picture-1.png');
 
     await wrapper.find('.van-uploader__preview-image').trigger('click');
     await flushPromises();

@@ -268,6 +268,20 @@ describe('goods detail and its popup when the network fails', () => {
     expect(cartSkus(test)).toEqual(['s2']);
   });
 
+  it('a popup closed while "下一步" waits for the chosen SKU does not go on', async () => {
+    let answer: (reply: TransportReply) => void = () => {};
+    const pending = new Promise<TransportReply>((resolve) => (answer = resolve));
+    const { test, wrapper, popup } = await openPopup({ over: { '/goods/sku/g1/s2': [pending] } });
+    await popup.findAll('.popup-goods__chip')[1].trigger('click');
+    await popup.find('.popup-goods__next').trigger('click');
+    wrapper.findComponent(PopupGoods).findComponent({ name: 'van-popup' }).vm.$emit('update:show', false);
+    answer(okReply({ data: sku('s2', '黑', { price: 90 }), specs, images: [] }));
+    await flushPromises();
+    await flushPromises();
+    expect(cartSkus(test)).toEqual([]);
+    expect(test.navigations).toEqual([]);
+  });
+
   it('tells a "下一步" that got no reply, and a second tap tries again', async () => {
     const { test, popup } = await openPopup({ over: { '/trade/carts': [noReply] } });
     await popup.find('.popup-goods__next').trigger('click');

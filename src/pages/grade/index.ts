@@ -4,6 +4,7 @@ import { noAnswer } from '@/core/http/failure';
 import type { Fields } from '@/core/http/types';
 import { getMemberGrade, getMemberGradeList, getUserInfo } from '@/core/services/member';
 import { setUpgradeId } from '@/core/session/store';
+import { routeUrl } from '@/core/shell/url';
 
 // Grade choice: the member grades with their fees and introductions, and applying for one above the grade held.
 // The chosen grade is kept in the session as the upgrade grade id for the promotion screens. index.vue binds it.
@@ -28,7 +29,7 @@ export interface GradeChoiceState {
   loading: boolean;
 }
 
-export const INFO_ROUTE = '/pages/grade/info';
+export const INFO_ROUTE = routeUrl('pages/grade/info');
 const TOAST_MS = 2000;
 
 export function createGradeChoiceState(): GradeChoiceState {

@@ -7,15 +7,16 @@ import { addMemberPromotion, getMemberGrade, getMemberPromotion, getMemberRealFl
 import { getSocialContractNum } from '@/core/services/social';
 import { getUpgradeId } from '@/core/session/store';
 import type { RegionEntry } from '@/components/RegionPicker.vue';
+import { routeUrl } from '@/core/shell/url';
 
 // Promotion data: the gate that sends the member on through the promotion flow (real name, labour contract, the
 // application's state), and the form of a new application: two pictures and, for grades tied to a place, where
 // the branch office is. info.vue binds it.
 
-export const REALNAME_ROUTE = '/pages/my/realname?itype=1';
-export const CONTRACT_ROUTE = '/pages/social/contract?itype=1';
-export const PAY_ROUTE = '/pages/grade/pay';
-export const PROMISE_ROUTE = '/pages/grade/promise';
+export const REALNAME_ROUTE = routeUrl('pages/my/realname', { itype: 1 });
+export const CONTRACT_ROUTE = routeUrl('pages/social/contract', { itype: 1 });
+export const PAY_ROUTE = routeUrl('pages/grade/pay');
+export const PROMISE_ROUTE = routeUrl('pages/grade/promise');
 
 export interface PromotionForm {
   screenShot: string;

@@ -9,11 +9,12 @@ import {
   type SigningConfig,
 } from '@/components/signature/signingBlock';
 import { createPromotionDocumentState, loadPromotionDocument } from './documents';
+import { routeUrl } from '@/core/shell/url';
 
 // The promise letter: the grade's letter filled in for the member and signed on the pad; the signature is recorded
 // as a "PROMISE" contract on the member's application, then the promotion payment follows. promise.vue binds it.
 
-export const PAY_ROUTE = '/pages/grade/pay';
+export const PAY_ROUTE = routeUrl('pages/grade/pay');
 
 export function createPromiseLetter(upload: SignatureUpload) {
   const { navigation } = host();

@@ -8,13 +8,14 @@ import { getMemberSocialGoods } from '@/core/services/social';
 import { numToCapital } from '@/core/util/capital';
 import { getYearMonth } from '@/core/util/date';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
+import { routeUrl } from '@/core/shell/url';
 
 // The labour contract: the social-insurance goods' contract filled in for the member (name, identity-card number,
 // the term in financial numerals, its first and last month), signed on the pad and recorded as a "LABOUR"
 // contract. After signing the member goes back into the flow that sent them. contract.vue binds it.
 
-export const PROMOTION_DATA = '/pages/grade/info';
-export const SOCIAL_HOME = '/pages/social/index';
+export const PROMOTION_DATA = routeUrl('pages/grade/info');
+export const SOCIAL_HOME = routeUrl('pages/social/index');
 
 export interface LabourContractState {
   routerVal: Record<string, string>;

@@ -9,16 +9,17 @@ import { getMemberSocialGoods, getSocialContractNum, getSocialTask } from '@/cor
 import { createCountdown } from '@/core/util/countdown';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import { gte, plain, sub } from '@/core/util/money';
+import { routeUrl } from '@/core/shell/url';
 
 // The social-insurance home: sends a member without social-insurance data or without a labour contract on, shows
 // the month's sales task with the member's progress, and two notices to acknowledge and read, the second with a
 // reading countdown. The way on to the payment is open once the month's task is reached. index.vue binds it.
 
-export const INFO_ROUTE = '/pages/social/info';
-export const CONTRACT_ROUTE = '/pages/social/contract';
-export const PAYMENT_ROUTE = '/pages/social/goods';
-export const ARTICLE_ROUTE = '/pages/article/index?tags=internalCirculation';
-export const HOME_TAB = '/pages/index/index';
+export const INFO_ROUTE = routeUrl('pages/social/info');
+export const CONTRACT_ROUTE = routeUrl('pages/social/contract');
+export const PAYMENT_ROUTE = routeUrl('pages/social/goods');
+export const ARTICLE_ROUTE = routeUrl('pages/article/index', { tags: 'internalCirculation' });
+export const HOME_TAB = routeUrl('pages/index/index');
 /** The second notice is read once scrolled to within this distance of its end (px). */
 export const READ_DISTANCE = 250;
 export const READING_SECONDS = 5;

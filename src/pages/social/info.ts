@@ -2,12 +2,13 @@ import { host } from '@/host';
 import { NETWORK_FAILED, settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
 import { getMemberRealFlag, saveSocialInfo } from '@/core/services/member';
+import { routeUrl } from '@/core/shell/url';
 
 // Social-insurance data: household registration, education, marital status, professional title, skill level and
 // up to four screenshots. An unverified member is sent to the real-name verification first. info.vue binds it.
 
-export const REALNAME_ROUTE = '/pages/my/realname?itype=2';
-export const SOCIAL_HOME = '/pages/social/index';
+export const REALNAME_ROUTE = routeUrl('pages/my/realname', { itype: 2 });
+export const SOCIAL_HOME = routeUrl('pages/social/index');
 export const MAX_SCREENSHOTS = 4;
 const TOAST_MS = 2000;
 

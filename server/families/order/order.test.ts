@@ -3,7 +3,8 @@ import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
 import { addAddress, addGoods, buy, giveMakeMoneyCoupons, pay, setMarkUpRules } from '../trade/testing';
 import { creditWallet } from '../trade/wallet';
-import { orderOfTrade } from './store';
+import { skuById, takeStock } from '../goods/catalog';
+import { insertOrderEntries, orderBySn, orderEntries, orderOfTrade } from './store';
 
 let t: TestServer;
 let mobiles = 13500000000;
@@ -153,6 +154,24 @@ describe('one order', () => {
     });
     expect((await pay(t, me, 'WALLET', sn, 'ORDER')).body.code).toBe(32000);
     expect((await cancel(sn)).body.success).toBe(false);
+  });
+
+  it('gives back the stock of every goods of an order of several when it is cancelled', async () => {
+    const me = await member();
+    const sn = await order(me, false);
+    const row = orderBySn(t.ctx, sn)!;
+    const other = addGoods(t.ctx, { price: 10, payTypes: [0] });
+    takeStock(t.ctx, other, 3);
+    insertOrderEntries(t.ctx, sn, [
+      { ...orderEntries(t.ctx, row)[0] },
+      { goodsId: '', skuId: other, goodsName: '另一件', specText: '', image: '', goodsPriceFen: 1000, num: 3 },
+    ]);
+    const stock = () => [skuById(t.ctx, row.sku_id)!.quantity, skuById(t.ctx, other)!.quantity];
+    const before = stock();
+    expect(
+      (await t.call('POST', `/orders/${sn}/cancel`, { token: me, form: { reason: '不想要了' } })).body.success,
+    ).toBe(true);
+    expect(stock()).toEqual([before[0] + 1, before[1] + 3]);
   });
 
   it('shows an order whose time ran out as cancelled', async () => {

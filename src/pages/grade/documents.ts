@@ -1,5 +1,6 @@
 import { settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
+import { okResult } from '@/core/http/reply';
 import type { Fields } from '@/core/http/types';
 import { getMemberGrade, getMemberPromotion, getUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
@@ -55,20 +56,23 @@ export async function loadPromotionDocument(
       const member = await settled(() => getUserInfo());
       if (!member) return;
       if (noAnswer(member)) return void (state.failed = true);
-      if (member.data?.success !== true) return;
-      state.userInfo = member.data.result ?? {};
+      const record = okResult(member);
+      if (!record) return;
+      state.userInfo = record;
       const grade = await settled(() => getMemberGrade(state.gradeId));
       if (!grade) return;
       if (noAnswer(grade)) return void (state.failed = true);
-      if (grade.data?.success !== true || !grade.data.result) return;
-      state.selectGrade = grade.data.result;
-      state.content = fillMemberDocument(String(grade.data.result[field] ?? ''), state.userInfo);
+      const selected = okResult(grade);
+      if (!selected) return;
+      state.selectGrade = selected;
+      state.content = fillMemberDocument(String(selected[field] ?? ''), state.userInfo);
     })();
     const application = (async () => {
       const promotion = await settled(() => getMemberPromotion(state.gradeId));
       if (!promotion) return;
       if (noAnswer(promotion)) return void (state.failed = true);
-      if (promotion.data?.success === true && promotion.data.result) state.promotion = promotion.data.result;
+      const record = okResult(promotion);
+      if (record) state.promotion = record;
     })();
     await Promise.all([document, application]);
   } finally {

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
+import { okList, okResult } from '@/core/http/reply';
 import type { Fields } from '@/core/http/types';
 import { getMemberGrade, getMemberGradeList, getUserInfo } from '@/core/services/member';
 import { setUpgradeId } from '@/core/session/store';
@@ -75,8 +76,9 @@ export function createGradeChoice(state: GradeChoiceState) {
     state.failed = false;
     try {
       const grades = await settled(() => getMemberGradeList());
-      if (grades?.data?.success === true && Array.isArray(grades.data.result)) {
-        state.list = grades.data.result.map(gradeRecord);
+      const list = okList(grades);
+      if (list) {
+        state.list = list.map(gradeRecord);
         state.selectGrade = state.list[0] ?? {};
         state.selected = 0;
         applyButtonRule();
@@ -84,12 +86,12 @@ export function createGradeChoice(state: GradeChoiceState) {
         state.failed = true;
       }
       const member = await settled(() => getUserInfo());
-      if (member?.data?.success !== true) return;
-      const gradeId = member.data.result?.gradeId;
+      const gradeId = okResult(member)?.gradeId;
       if (gradeId === undefined || gradeId === null || gradeId === '') return;
       const grade = await settled(() => getMemberGrade(String(gradeId)));
-      if (grade?.data?.success === true && grade.data.result) {
-        state.userGrade = gradeRecord(grade.data.result);
+      const held = okResult(grade);
+      if (held) {
+        state.userGrade = gradeRecord(held);
         applyButtonRule();
       }
     } finally {

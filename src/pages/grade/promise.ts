@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { host } from '@/host';
 import { settled } from '@/core/http';
+import { okResult } from '@/core/http/reply';
 import { getUserInfo } from '@/core/services/member';
 import {
   createSigning,
@@ -36,7 +37,8 @@ export function createPromiseLetter(upload: SignatureUpload) {
       loadPromotionDocument(doc, 'promise'),
       (async () => {
         const member = await settled(() => getUserInfo());
-        if (member?.data?.success === true && member.data.result) doc.userInfo = member.data.result;
+        const record = okResult(member);
+        if (record) doc.userInfo = record;
       })(),
     ]);
   }

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
+import { okResult } from '@/core/http/reply';
 import type { Fields } from '@/core/http/types';
 import type { Member } from '@/core/services/records';
 import { getUserInfo } from '@/core/services/member';
@@ -75,12 +76,14 @@ export function createLabourContract(state: LabourContractState) {
     try {
       const member = await settled(() => getUserInfo());
       if (noAnswer(member)) return void (state.failed = true);
-      if (member?.data?.success !== true) return;
-      state.userInfo = member.data.result ?? {};
+      const record = okResult(member);
+      if (!record) return;
+      state.userInfo = record;
       const goods = await settled(() => getMemberSocialGoods());
       if (noAnswer(goods)) return void (state.failed = true);
-      if (goods?.data?.success !== true || !goods.data.result) return;
-      state.socialGoods = goods.data.result;
+      const socialGoods = okResult(goods);
+      if (!socialGoods) return;
+      state.socialGoods = socialGoods;
       state.content = fillLabourContract(
         String(state.socialGoods.contract ?? ''),
         state.userInfo,

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
+import { anyResult } from '@/core/http/reply';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import type { Fields } from '@/core/http/types';
 import { submitSingleItem } from '@/core/purchase/trade';
@@ -64,7 +65,7 @@ export function createSocialGoods(state: SocialGoodsState) {
     try {
       const reply = await settled(() => getMemberSocialGoods());
       if (noAnswer(reply)) return void (state.failed = true);
-      const goods = reply?.data?.result;
+      const goods = anyResult(reply);
       state.goodsDetail = goods && typeof goods === 'object' ? goods : {};
       const images = state.goodsDetail.goodsImages;
       state.imgList = Array.isArray(images)

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
 import { noAnswer } from '@/core/http/failure';
+import { anyResult } from '@/core/http/reply';
 import type { Fields } from '@/core/http/types';
 import { getMemberPlus } from '@/core/services/goods';
 import { getMemberSocialRealFlag } from '@/core/services/member';
@@ -128,7 +129,7 @@ export function createSocialHome(state: SocialHomeState) {
   async function loadGoods(): Promise<void> {
     const goods = await settled(() => getMemberSocialGoods());
     if (noAnswer(goods)) state.failed = true;
-    const record = goods?.data?.result;
+    const record = anyResult(goods);
     state.goodsDetail = record && typeof record === 'object' ? record : {};
     state.known.price = record !== undefined && record !== null;
     refresh();
@@ -137,14 +138,14 @@ export function createSocialHome(state: SocialHomeState) {
         const task = await settled(() => getSocialTask());
         if (noAnswer(task)) state.failed = true;
         if (task?.data?.success !== true) return;
-        state.socialTask = task.data.result ?? 0;
+        state.socialTask = anyResult(task) ?? 0;
         state.known.task = true;
         refresh();
       })(),
       (async () => {
         const setting = await settled(() => getSetting('GOODS_SETTING'));
         if (setting?.data?.success !== true) return;
-        state.markUpCommission = setting.data.result?.markUpCommission ?? 0;
+        state.markUpCommission = anyResult(setting)?.markUpCommission ?? 0;
         state.known.commission = true;
         refresh();
       })(),
@@ -155,7 +156,7 @@ export function createSocialHome(state: SocialHomeState) {
     const plus = await settled(() => getMemberPlus());
     if (noAnswer(plus)) state.failed = true;
     if (plus?.data?.success !== true) return;
-    state.plusPrice = plus.data.result ?? 0;
+    state.plusPrice = anyResult(plus) ?? 0;
     state.known.plus = true;
     refresh();
   }

@@ -6,6 +6,7 @@ import { getAccessToken } from './core/session';
 import { config } from './core/session/config';
 import { appConfig, createSystemBack } from './core/shell';
 import { installHost } from './host';
+import { sendHomeCallsEarly } from './pages/index/early';
 import { createWebHost } from './host/web';
 
 const web = createWebHost({
@@ -19,8 +20,10 @@ const systemBack = createSystemBack({
   clock: web.host.clock,
 });
 installHost(web.host);
-// A stored session signs the first screen's requests: their signing code is fetched beside the screen's files.
+// A stored session signs the first screen's requests: their signing code is fetched beside the screen's files, and
+// home's first calls go out now, beside them.
 if (getAccessToken()) void loadSigning();
+sendHomeCallsEarly(window.location.hash, web.host.clock.now());
 
 document.title = appConfig.displayName;
 createApp(App, { stack: web.stack }).mount('#app');

@@ -4,11 +4,18 @@ import type { ScreenStack } from './screens';
 // The files of the screens a member most likely opens next from the top screen (the route table's `next`) are
 // loaded once the app is idle on it, so that opening one of them waits for no file, also on its first visit.
 
+/** How long a new top screen is left to load and draw itself before the next screens' files are fetched (ms). */
+const SETTLE_MS = 2000;
+
 /** Loads the screen files of the top screen's likely next routes whenever the app idles on a new top screen. */
 export function prefetchNextScreens(stack: ScreenStack, screens: Record<string, (() => Promise<unknown>) | undefined>) {
   const fetched = new Set<string>();
+  // A while after the screen opened (its own loading and first paints done), at the next idle moment.
   const whenIdle = (run: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1500);
+    setTimeout(
+      () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : run()),
+      SETTLE_MS,
+    );
   watch(
     () => stack.top(),
     (top) => {

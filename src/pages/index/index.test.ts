@@ -370,3 +370,47 @@ describe('home screen when the network fails', () => {
     expect(wrapper.findAll('.home__card')).toHaveLength(2);
   });
 });
+
+describe("home's first calls sent by the entry", () => {
+  let ends: ReturnType<typeof placeListEnds>;
+  beforeEach(() => (ends = placeListEnds()));
+  afterEach(() => ends.restore());
+
+  const member = { id: '7', inviteCode: 'K7', regionFlag: 1 };
+  async function sendEarly(hash: string, stored: Record<string, unknown> | null) {
+    const test = open();
+    installHost(test.host);
+    if (stored) {
+      session.setAccessToken('tok-1');
+      session.setUserInfo(stored);
+    }
+    const { sendHomeCallsEarly } = await import('./early');
+    sendHomeCallsEarly(hash, test.host.clock.now());
+    await flushPromises();
+    return test;
+  }
+
+  it('are sent before the screen is built, which then sends nothing of its own and shows their replies', async () => {
+    const test = await sendEarly('#/pages/login/login', member);
+    expect(test.requests.map(path)).toEqual([
+      '/setting/get/BASE_SETTING',
+      '/goods/category',
+      '/pages/navigation/all',
+      '/goods/list',
+    ]);
+    const { wrapper } = await mountHome(test);
+    expect(test.requests).toHaveLength(4);
+    expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    expect(wrapper.find('.home__category-name').text()).toBe('净水');
+    expect(test.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['no session', '', null],
+    ['a member the onboarding guard holds', '', { id: '7', inviteCode: '', regionFlag: 1 }],
+    ['another first screen', '#/pages/my/setUp', member],
+  ])('are not sent with %s', async (_case, hash, stored) => {
+    const test = await sendEarly(hash, stored);
+    expect(test.requests).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import type { Category, GoodsItem } from '@/core/services/records';
 import { getNavigationList, getSetting } from '@/core/services/setting';
 import { webMode } from '@/core/session/settings';
+import { earlyOr, HOME_PAGE_SIZE } from './early';
 
 // The home screen's rules: built once (it is a tab), web mode from the base setting, the navigation band, the
 // category row and the paged goods list. index.vue binds this state to the view.
@@ -45,7 +46,7 @@ export interface HomeState {
 
 export const FIRST_LOAD_TEXT = '商品加载中';
 export const NEXT_PAGE_TEXT = '正在加载商品';
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = HOME_PAGE_SIZE;
 /** Coming this close (px) to the end of the scrolling area loads the next page. */
 export const REACH_END_DISTANCE = 250;
 
@@ -92,7 +93,10 @@ export function createHome(state: HomeState) {
       const mine = ++asks;
       host().feedback.loading(loadingText);
       loadingText = NEXT_PAGE_TEXT;
-      const reply = await settled(() => getGoodsList({ ...page, categoryPath: state.params.categoryPath }));
+      const query = { ...page, categoryPath: state.params.categoryPath };
+      const ask = () => getGoodsList(query);
+      const first = page.pageNumber === 1 && query.categoryPath === '';
+      const reply = await settled(() => (first ? earlyOr('goods', host().clock.now(), ask) : ask()));
       if (mine === asks) host().feedback.hideLoading();
       return reply;
     },
@@ -104,15 +108,16 @@ export function createHome(state: HomeState) {
    * (whatever their outcome), having set `ready`.
    */
   function build(): Promise<void> {
-    void settled(() => getSetting('BASE_SETTING')).then((reply) => {
+    void settled(() => earlyOr('setting', host().clock.now(), () => getSetting('BASE_SETTING'))).then((reply) => {
       // Read whatever `success` says: a reply without the flag leaves web mode off.
       const mode = webMode(host().device.os(), anyResult(reply));
       state.webModel = mode.on;
       state.staticPageWapAddress = mode.address;
     });
     host().feedback.loading(FIRST_LOAD_TEXT);
-    const categories = loadCategories();
-    const navigation = loadNavigation();
+    const now = host().clock.now();
+    const categories = loadCategories(() => earlyOr('categories', now, () => getCategoryList()));
+    const navigation = loadNavigation(() => earlyOr('navigation', now, () => getNavigationList()));
     loadingText = FIRST_LOAD_TEXT;
     goods.reset();
     void goods.next();
@@ -132,18 +137,18 @@ export function createHome(state: HomeState) {
     return loadFailedText(reply);
   }
 
-  async function loadCategories(): Promise<void> {
-    const reply = await settled(() => getCategoryList());
+  async function loadCategories(ask: () => Promise<Reply<Category[]>> = () => getCategoryList()): Promise<void> {
+    const reply = await settled(ask);
     const list = okList(reply);
     if (list) state.categoryList = list;
-    state.categoriesFailed = list ? '' : failedText(reply, loadCategories);
+    state.categoriesFailed = list ? '' : failedText(reply, () => loadCategories());
   }
 
-  async function loadNavigation(): Promise<void> {
-    const reply = await settled(() => getNavigationList());
+  async function loadNavigation(ask: () => ReturnType<typeof getNavigationList> = getNavigationList): Promise<void> {
+    const reply = await settled(ask);
     const list = okList(reply);
     if (list) state.navigationList = list as NavigationEntry[];
-    state.navigationFailed = list ? '' : failedText(reply, loadNavigation);
+    state.navigationFailed = list ? '' : failedText(reply, () => loadNavigation());
   }
 
   /** "重试", and the pull-down: asks again for every part that failed (the goods page too). */

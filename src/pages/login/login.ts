@@ -4,7 +4,6 @@ import { webMode } from '@/core/session/settings';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
-import { formatUrl } from '@/core/shell/url';
 import { checkPassword, isMobile } from '@/core/util/checks';
 import { whetherNavigate } from '@/core/util/navigate';
 import { routeUrl } from '@/core/shell/url';
@@ -132,7 +131,7 @@ function beginSignIn(): void {
  * wait, or back where they came from.
  */
 export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }, inviteCode = ''): void {
-  if (!member.workCityId) host().navigation.push(inviteCode ? formatUrl(IMPROVE, { inviteCode }) : IMPROVE);
+  if (!member.workCityId) host().navigation.push(inviteCode ? routeUrl('pages/my/improve', { inviteCode }) : IMPROVE);
   else if (member.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
   else whetherNavigate();
 }

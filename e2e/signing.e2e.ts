@@ -107,6 +107,11 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await pickPicture(page, data.locator('[data-testid="screen-shot"]'), PICTURES[0]);
   await pickPicture(page, data.locator('[data-testid="code-img"]'), PICTURES[1]);
   await expect(data.locator('[data-testid="code-img"] .van-uploader__preview-image')).toBeVisible();
+  // a second picture for the same control replaces the first
+  const screenShot = data.locator('[data-testid="screen-shot"]');
+  await pickPicture(page, screenShot, PICTURES[1]);
+  await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(2);
+  await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(1);
   await data.getByPlaceholder('请选择分公司所在地').click();
   const picker = page.locator('.region-picker');
   for (const place of ['广东省', '深圳市', '南山区']) {

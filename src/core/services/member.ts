@@ -97,7 +97,7 @@ export const login = (form: { username: string; password: string }, clientType: 
 export const logout = () => http.request({ url: '/member/logout', method: Method.POST, needToken: true });
 
 export const memberGrade = () =>
-  http.request<{ gradeName: string; groupManagerFlag: boolean }>({
+  http.request<{ gradeName: string; groupManagerFlag: number }>({
     url: '/memberGrade/memberGrade',
     method: Method.GET,
     needToken: true,

@@ -269,15 +269,15 @@ test('social insurance: data, the notices with their countdown and reading, the 
   await first.getByRole('button', { name: '确认' }).click();
 
   const second = page.locator('.social-home__second:visible');
-  const go = second.locator('.social-home__go');
+  const go = second.locator('.social-home__second__agree');
   await expect(go).toContainText('5S');
-  await go.dispatchEvent('click'); // nothing while the countdown runs (the button says it is disabled)
+  await go.click(); // nothing while the countdown runs
   await expect(go).toBeVisible();
   await expect(go).toContainText('1S', { timeout: 6000 });
   await expect(go).not.toContainText('S', { timeout: 3000 });
   await go.click();
   await expect(toast(page, '请您从头到尾认真阅读全文')).toBeVisible();
-  await second.locator('.social-home__second-text').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await second.locator('.social-home__second__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
   await go.click();
 
   await expectTop(page, 'pages/social/goods');

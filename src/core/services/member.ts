@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, refreshOptions } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields, type PageRecord } from '../http/types';
 import type { Member, PartnerEntry, TokenPair } from './records';
@@ -117,8 +117,7 @@ export const phoneLogin = (form: { mobile: string; code: string }, clientType: s
     header: { ...FORM, clientType },
   });
 
-export const refreshTokenFn = (refreshToken: string) =>
-  http.request<TokenPair>({ url: `/member/refresh/${refreshToken}`, method: Method.GET });
+export const refreshTokenFn = (refreshToken: string) => http.refresh<TokenPair>(refreshOptions(refreshToken));
 
 export const saveSocialInfo = (form: Fields) =>
   http.request({ url: '/member/editSocial', method: Method.PUT, data: form, header: { ...FORM }, needToken: true });

@@ -2,6 +2,7 @@ import { host } from '@/host';
 import { createAskAgain } from '@/core/http/askAgain';
 import { noAnswer } from '@/core/http/failure';
 import { getMemberBankCard, updateMemberBankCardStatus } from '@/core/services/finance';
+import { routeUrl } from '@/core/shell/url';
 
 // The bank-card screen: the member's card with its number masked, its deletion, and the prompt to add one when the
 // member has none. bankCard.vue binds the view.
@@ -22,9 +23,9 @@ export interface BankCardState {
   failed: boolean;
 }
 
-export const BANK_CARD = '/pages/my/bankCard';
-export const ADD_BANK_CARD = 'pages/my/addBankCard';
-export const SALARY_HELP = '/pages/article/index?tags=getSalary';
+export const BANK_CARD = routeUrl('pages/my/bankCard');
+export const ADD_BANK_CARD = routeUrl('pages/my/addBankCard');
+export const SALARY_HELP = routeUrl('pages/article/index', { tags: 'getSalary' });
 
 /** The number as the card shows it: four groups, the last holding the last three characters. */
 export function maskCardNumber(number: string): string {

@@ -7,6 +7,7 @@ import { getMemberSalary } from '@/core/services/finance';
 import { getUserInfo, memberGrade } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { setUserInfo } from '@/core/session/store';
+import { routeUrl } from '@/core/shell/url';
 import { isLogin, navigateToLogin } from '@/core/util/navigate';
 
 // The user centre: who the member is (the stored record, read on every show), the grade, the earnings figures and
@@ -28,7 +29,7 @@ export interface UserCentreState {
   failed: boolean;
 }
 
-export const PERSON_INFO = '/pages/my/personInfo';
+export const PERSON_INFO = routeUrl('pages/my/personInfo');
 
 export function createUserCentreState(): UserCentreState {
   return { userInfo: {}, grade: {}, makeMoney: 0, salary: 0, failed: false };

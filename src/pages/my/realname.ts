@@ -4,6 +4,7 @@ import { noAnswer } from '@/core/http/failure';
 import { saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { idcardOcr } from '@/core/services/region';
+import { routeUrl } from '@/core/shell/url';
 import { isLogin, whetherNavigate } from '@/core/util';
 
 // Real-name verification: the form filled from the stored member record and from the ID card's front, the checks of
@@ -35,8 +36,8 @@ export interface RealnameState {
   saving: boolean;
 }
 
-export const REGISTER_NOTICE = '/pages/article/document?tags=registerNotice';
-const NEXT_BY_ITYPE: Record<number, string> = { 1: '/pages/grade/info', 2: '/pages/social/info' };
+export const REGISTER_NOTICE = routeUrl('pages/article/document', { tags: 'registerNotice' });
+const NEXT_BY_ITYPE: Record<number, string> = { 1: routeUrl('pages/grade/info'), 2: routeUrl('pages/social/info') };
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

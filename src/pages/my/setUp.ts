@@ -6,7 +6,7 @@ import { getAgreementConfigDocument } from '@/core/services/setting';
 
 import * as session from '@/core/session/store';
 import { entryRoute } from '@/core/shell/routes';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { isLogin } from '@/core/util/navigate';
 import { pickAvatar, type PhotoSource } from './avatar';
 
@@ -30,7 +30,6 @@ export interface SettingsState {
 
 /** How long signing out waits for the server to end the session before it signs out on the device anyway. */
 export const LOGOUT_WAIT_MS = 3000;
-const DOCUMENT = '/pages/article/document';
 
 export function createSettingsState(): SettingsState {
   return { userInfo: {}, face: '', documentList: [], signingOut: false, showPhoto: false, uploading: false };
@@ -85,7 +84,7 @@ export function createSettings(state: SettingsState) {
   }
 
   function openDocument(document: AgreementDocument): void {
-    navigation.push(formatUrl(DOCUMENT, { tags: document.name }));
+    navigation.push(routeUrl('pages/article/document', { tags: document.name }));
   }
 
   /** Asks the server to end the session (the refresh token with it), waiting at most `LOGOUT_WAIT_MS`. */
@@ -122,7 +121,7 @@ export function createSettings(state: SettingsState) {
       session.setUserInfo({});
       state.signingOut = false;
     }
-    navigation.push(`/${entryRoute}`);
+    navigation.push(routeUrl(entryRoute));
   }
 
   return { loadDocuments, show, changeAvatar, openDocument, signOut };

@@ -2,14 +2,12 @@ import { toString as qrSvg } from 'qrcode';
 import { host } from '@/host';
 import type { Member } from '@/core/services/records';
 import { config } from '@/core/session/config';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { isLogin, navigateToLogin } from '@/core/util/navigate';
 
 // The share-invitation screen: the member's invitation code, the link that opens the login screen with it (the login
 // screen hands it on to profile completion), that link as a QR code, and copying it. Nothing is asked of the
 // server. share.vue binds the view.
-
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export interface ShareState {
   inviteCode: string;
@@ -21,7 +19,7 @@ export interface ShareState {
 
 /** The share-link prefix followed by the login route with the code as its query field `inviteCode`. */
 export function shareLink(inviteCode: string): string {
-  return `${config.shareLink}${formatUrl(LOGIN_ROUTE, { inviteCode })}`;
+  return `${config.shareLink}${routeUrl('pages/login/login', { inviteCode })}`;
 }
 
 export function createShareState(member: Member = isLogin()): ShareState {

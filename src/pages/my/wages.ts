@@ -3,7 +3,7 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { anyResult } from '@/core/http/reply';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { getMemberExamineSalary, getMemberSalaryList } from '@/core/services/finance';
-import { formatUrl } from '@/core/shell/url';
+import { routeUrl } from '@/core/shell/url';
 import { getYearMonth } from '@/core/util/date';
 import { plain } from '@/core/util/money';
 
@@ -72,7 +72,7 @@ export function salaryRow(record: SalaryRecord): SalaryRow {
 
 /** The fund details of a salary record, or of the pending movements (`sid` 0). */
 export function detailsUrl(sid: string | number): string {
-  return formatUrl('/pages/my/recharge', { sid: String(sid) });
+  return routeUrl('pages/my/recharge', { sid });
 }
 
 export interface WagesState {

@@ -27,7 +27,7 @@ import { getAddressDefault } from '@/core/services/region';
 import type { CheckoutParams } from '@/core/services/records';
 import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
-import { addressView, type AddressView } from '@/pages/my/address/address';
+import { addressView, type AddressView } from '@/core/util/address';
 import { routeUrl } from '@/core/shell/url';
 import { createReadingNotice, readingNoticeState, type ReadingNoticeState } from '@/core/util/readingNotice';
 import { formatDate } from '@/core/util/date';

@@ -2,37 +2,14 @@ import type { ActionSheetAction } from 'vant';
 import { host } from '@/host';
 import { unlessEnded } from '@/core/http';
 import { loadFailedText } from '@/core/http/failure';
-import type { Address } from '@/core/services/records';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
 import { goBack } from '@/core/shell/navigation';
 import { routeUrl } from '@/core/shell/url';
+import { addressView, type AddressView } from '@/core/util/address';
 
 // The delivery-address list: the member's addresses, the default switch, editing, deleting after a confirmation,
 // and, when the order confirmation opened it, picking the address of that checkout. address.vue binds the view.
-
-/** A delivery address as the screens show it: the region names (sent joined by ",") as a list. */
-export interface AddressView {
-  id: string;
-  isDefault: boolean;
-  consigneeAddressPath: string[];
-  detail: string;
-  name: string;
-  mobile: string;
-}
-
-export function addressView(address: Partial<Address> | null | undefined): AddressView | null {
-  if (!address || address.id === undefined || address.id === null || address.id === '') return null;
-  const path = typeof address.consigneeAddressPath === 'string' ? address.consigneeAddressPath : '';
-  return {
-    id: String(address.id),
-    isDefault: address.isDefault === true,
-    consigneeAddressPath: path.split(',').filter((part) => part !== ''),
-    detail: address.detail ?? '',
-    name: address.name ?? '',
-    mobile: address.mobile ?? '',
-  };
-}
 
 export interface AddressListState {
   /** `from` ("cart" from the order confirmation), `way` and `parentOrder`. */

@@ -145,6 +145,12 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await cashier.locator('[data-method="WALLET"]').click();
   await expectTop(page, 'pages/cart/success');
 
+  // The branch office's place with the district's centre, and the application paid.
+  expect(
+    backend.ctx.db
+      .prepare('SELECT city_id, district_id, lat, lon, promotion_status FROM member_promotion WHERE member_id = ?')
+      .get(people.second.id),
+  ).toEqual({ city_id: '4403', district_id: '440305', lat: '22.531221', lon: '113.92943', promotion_status: 'PAID' });
   // Three signatures kept, each an upload of the member's own.
   const signed = backend.ctx.db
     .prepare('SELECT contract_type, sign_img FROM member_contract WHERE member_id = ? ORDER BY id')

@@ -3,7 +3,7 @@ import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import * as session from '@/core/session';
 import { routes } from '@/core/shell';
-import { contractEnd, fillLabourContract } from './contract';
+import { afterSigning, contractEnd, fillLabourContract } from './contract';
 import { createSocialGoods, createSocialGoodsState, socialMonth } from './goods';
 import { createSocialHomeState, fillNotices, isComplete } from './index';
 
@@ -46,6 +46,17 @@ describe('the labour contract', () => {
     expect(text).toBe(
       '<p>林&lt;b&gt;晓明&lt;/b&gt;330106198506121317 期限叁年 2024年2月至2025年2月</p><p>{memberName}{validTime}</p>',
     );
+  });
+});
+
+describe('after signing the labour contract', () => {
+  it.each([
+    [{ itype: '1' }, '/pages/grade/info'],
+    [{ itype: '01' }, '/pages/grade/info'],
+    [{ itype: '2' }, '/pages/social/index'],
+    [{}, '/pages/social/index'],
+  ])('query %o goes to %s', (query, url) => {
+    expect(afterSigning(query)).toBe(url);
   });
 });
 

@@ -1,6 +1,6 @@
 import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
-import { settled, unlessEnded } from '@/core/http';
+import { okResult, settled, unlessEnded } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { failureText, loadFailedText, noAnswer } from '@/core/http/failure';
 import type { CashierData } from '@/core/services/records';
@@ -182,7 +182,7 @@ export function createCashier(state: CashierState) {
       state.createLoading = false;
     }
     if (closed || reply?.withheld || reply === undefined) return;
-    const trade = reply.data?.success === true ? reply.data.result : undefined;
+    const trade = okResult(reply);
     if (trade?.state === 'PAID') {
       toast(PAID);
       paid(trade.paymentMethod || method);

@@ -1,6 +1,6 @@
 import type { ActionSheetAction } from 'vant';
 import { host } from '@/host';
-import { unlessEnded } from '@/core/http';
+import { okResult, unlessEnded } from '@/core/http';
 import { loadFailedText } from '@/core/http/failure';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
@@ -70,7 +70,7 @@ export function createAddressList(state: AddressListState) {
     try {
       const reply = await getAddressList();
       if (mine !== loads) return;
-      const list = reply.data?.success === true ? reply.data.result : undefined;
+      const list = okResult(reply);
       if (Array.isArray(list)) {
         state.addressList = list.map(addressView).filter((view): view is AddressView => view !== null);
         state.failed = '';

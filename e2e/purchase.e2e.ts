@@ -3,7 +3,7 @@ import { people } from '../server/seed/people';
 import { expect, expectTop, openRoute, screen, test } from './fixtures';
 
 // Selling goods to a customer and paying for them, in Chromium against the backend, as a member would: from the
-// shop window through the specification popup, the order confirmation with its checks, notice and customer
+// shop window through the SKU options popup, the order confirmation with its checks, notice and customer
 // confirmation, to the cashier, the payment and the order list.
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });

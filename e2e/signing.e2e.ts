@@ -107,6 +107,11 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await pickPicture(page, data.locator('[data-testid="screen-shot"]'), PICTURES[0]);
   await pickPicture(page, data.locator('[data-testid="code-img"]'), PICTURES[1]);
   await expect(data.locator('[data-testid="code-img"] .van-uploader__preview-image')).toBeVisible();
+  // a second picture for the same control replaces the first
+  const screenShot = data.locator('[data-testid="screen-shot"]');
+  await pickPicture(page, screenShot, PICTURES[1]);
+  await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(2);
+  await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(1);
   await data.getByPlaceholder('请选择分公司所在地').click();
   const picker = page.locator('.region-picker');
   for (const place of ['广东省', '深圳市', '南山区']) {
@@ -140,6 +145,12 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await cashier.locator('[data-method="WALLET"]').click();
   await expectTop(page, 'pages/cart/success');
 
+  // The branch office's place with the district's centre, and the application paid.
+  expect(
+    backend.ctx.db
+      .prepare('SELECT city_id, district_id, lat, lon, promotion_status FROM member_promotion WHERE member_id = ?')
+      .get(people.second.id),
+  ).toEqual({ city_id: '4403', district_id: '440305', lat: '22.531221', lon: '113.92943', promotion_status: 'PAID' });
   // Three signatures kept, each an upload of the member's own.
   const signed = backend.ctx.db
     .prepare('SELECT contract_type, sign_img FROM member_contract WHERE member_id = ? ORDER BY id')
@@ -264,15 +275,15 @@ test('social insurance: data, the notices with their countdown and reading, the 
   await first.getByRole('button', { name: '确认' }).click();
 
   const second = page.locator('.social-home__second:visible');
-  const go = second.locator('.social-home__go');
+  const go = second.locator('.social-home__second__agree');
   await expect(go).toContainText('5S');
-  await go.dispatchEvent('click'); // nothing while the countdown runs (the button says it is disabled)
+  await go.click(); // nothing while the countdown runs
   await expect(go).toBeVisible();
   await expect(go).toContainText('1S', { timeout: 6000 });
   await expect(go).not.toContainText('S', { timeout: 3000 });
   await go.click();
   await expect(toast(page, '请您从头到尾认真阅读全文')).toBeVisible();
-  await second.locator('.social-home__second-text').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await second.locator('.social-home__second__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
   await go.click();
 
   await expectTop(page, 'pages/social/goods');

@@ -1,11 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { builtClient, type Manifest } from './client-build';
 import type { Bench, Figure } from './types';
 
 const LOGIN = 'pages/login/login';
-const START_BUDGET_KB = 110;
+/** JS, CSS and fonts the login screen loads, as the backend serves them (Brotli). */
+const START_BUDGET_KB = 65;
 const SCREEN_BUDGET_KB = 40;
 
 /** A screen's route from its source path in the manifest: `src/pages/my/address/add.vue` → `pages/my/address/add`. */
@@ -35,9 +36,10 @@ const kb = (bytes: number) => bytes / 1024;
 const shown = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
 
 /**
- * Gzip sizes of a fresh production build: what the login screen loads to start (the entry chunk, its static
- * imports and their CSS, plus the login screen's chunk and its static imports), and each other screen's own chunk
- * (its JS and CSS), beside what opening it adds to the start (its shared chunks not already loaded).
+ * Sizes of a fresh production build: what the login screen loads to start (the entry chunk, its static imports and
+ * their CSS, plus the login screen's chunk and its static imports, and the icon font), as served, and each other
+ * screen's own chunk (its JS and CSS, gzip), beside what opening it adds to the start (its shared chunks not
+ * already loaded).
  */
 export const bundles: Bench = {
   name: 'bundle sizes',
@@ -64,11 +66,19 @@ export const bundles: Bench = {
     const startKeys = withStaticImports(manifest, entry);
     const startFiles = filesOf(manifest, startKeys);
     const loginFiles = filesOf(manifest, withStaticImports(manifest, login, new Set(startKeys)));
-    const loginBytes = gzipped(loginFiles);
+    // As served: the Brotli copy the build wrote beside a file (the file itself where none would be smaller), and
+    // the icon font, which the login screen shows.
+    const served = (file: string) =>
+      readFileSync(join(dir, existsSync(join(dir, `${file}.br`)) ? `${file}.br` : file)).length;
+    const fonts = readdirSync(join(dir, 'assets')).filter((file) => /\.woff2?$/.test(file));
+    const loginBytes = [...loginFiles, ...fonts.map((font) => `assets/${font}`)].reduce(
+      (sum, file) => sum + served(file),
+      0,
+    );
     const rows: Figure[] = [
       {
-        label: `login screen start, JS + CSS, gzip`,
-        value: `${shown(loginBytes)} (${loginFiles.size} files)`,
+        label: `login screen start, JS + CSS + fonts, Brotli as served`,
+        value: `${shown(loginBytes)} (${loginFiles.size} files and ${fonts.length} font; ${shown(gzipped(loginFiles))} JS + CSS gzip)`,
         budget: `≤ ${START_BUDGET_KB} KB`,
         within: kb(loginBytes) <= START_BUDGET_KB,
       },

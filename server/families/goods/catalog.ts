@@ -30,7 +30,7 @@ export interface SaleSku {
   /** Reference retail price; null when none is known, undefined for goods priced at market (sent without it). */
   retailPriceFen: number | null | undefined;
   quantity: number;
-  /** The specification values of this SKU, without the pictures. */
+  /** The SKU option values of this SKU, without the pictures. */
   specs: SpecValue[];
   images: string[];
   small: string;
@@ -302,7 +302,7 @@ export function priceFields(sku: SaleSku) {
 
 /**
  * The SKU record of the goods detail and of the checkout's `goodsSku`: the goods fields, this SKU's prices and
- * specification, and the sale flags (mark-up, notice, confirmation, installation, freight).
+ * SKU options, and the sale flags (mark-up, notice, confirmation, installation, freight).
  */
 export function skuRecord(sku: SaleSku) {
   return {
@@ -329,7 +329,7 @@ export function skuRecord(sku: SaleSku) {
   };
 }
 
-/** An entry of the detail's SKU list: its id, stock and specification values, the pictures as the "images" value. */
+/** An entry of the detail's SKU list: its id, stock and SKU option values, the pictures as the "images" value. */
 export function specEntry(sku: SaleSku) {
   const specValues: SpecValue[] = [...sku.specs];
   if (sku.images.length) specValues.push({ specName: 'images', specValue: sku.images.join(',') });

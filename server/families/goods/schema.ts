@@ -67,7 +67,7 @@ CREATE TABLE IF NOT EXISTS goods_sku (
   -- reference retail price; NULL when none is known
   retail_price_fen INTEGER CHECK (retail_price_fen >= 0),
   quantity INTEGER NOT NULL CHECK (quantity >= 0),
-  -- JSON list of {specName, specValue}, in the order of the goods' specification groups
+  -- JSON list of {specName, specValue}, in the order of the goods' SKU option groups
   spec_values TEXT NOT NULL DEFAULT '[]',
   -- JSON list of picture addresses of this SKU
   images TEXT NOT NULL DEFAULT '[]',

@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS member_order (
   goods_id TEXT NOT NULL DEFAULT '',
   sku_id TEXT NOT NULL DEFAULT '',
   goods_name TEXT NOT NULL,
-  -- the chosen specification values, e.g. "白色 大号"
+  -- the chosen SKU option values, e.g. "白色 大号"
   spec_text TEXT NOT NULL DEFAULT '',
   image TEXT NOT NULL DEFAULT '',
   store_id TEXT NOT NULL DEFAULT '',

@@ -24,7 +24,7 @@ const skus: SkuEntry[] = [
 ];
 const goods = (id: string): GoodsRecord => ({ id, goodsId: 'g1', goodsName: '净水器', price: 100 });
 
-describe('specification groups', () => {
+describe('SKU option groups', () => {
   it('groups values by name, skipping pictures; a value keeps the first SKU it was met in', () => {
     expect(buildGroups(skus)).toEqual([
       {

@@ -2,13 +2,13 @@ import type { CartType } from '@/core/services/trade';
 import type { GoodsDetail, SkuEntry, SpecValue } from '@/core/services/records';
 import { routeUrl } from '@/core/shell/url';
 
-// The specification popup's rules: the groups built from the SKU list, the initial choice, choosing a chip, the
+// The SKU options popup's rules: the groups built from the SKU list, the initial choice, choosing a chip, the
 // buy record and the address of the order confirmation. Plain functions; PopupGoods.vue binds them to controls.
 
 /** The goods record the popup works on (the SKU shown by the goods detail screen). */
 export type GoodsRecord = GoodsDetail['data'];
 
-/** A value of a specification group; it keeps the `quantity` and `skuId` of the SKU in which it was first met. */
+/** A value of an SKU option group; it keeps the `quantity` and `skuId` of the SKU in which it was first met. */
 export interface GroupValue {
   value: string;
   quantity: number;
@@ -33,10 +33,10 @@ export interface SpecChoice {
   selectSkuList: SelectedSku | null;
 }
 
-/** The spec value named "images" carries pictures, not a specification. */
+/** The spec value named "images" carries pictures, not an SKU option. */
 const IMAGES = 'images';
 
-/** A SKU's specification values in order, without the "images" entry. */
+/** A SKU's option values in order, without the "images" entry. */
 export function specsOf(sku: SkuEntry): SpecValue[] {
   return (sku.specValues ?? []).filter((spec) => spec.specName !== IMAGES);
 }

@@ -2,7 +2,7 @@ import { PAY_CASH, PAY_GIFT_COUPON, PAY_MAKE_MONEY_COUPON, type PayTypeCode } fr
 import { gt, mul, plain, sub, twoDecimals, type Amount } from '@/core/util/money';
 
 // The price texts of a goods item for every way of paying it allows: the lines of a goods card (home) and of the
-// goods detail, and the unit and total prices of the specification popup. Amounts are the plain results of the
+// goods detail, and the unit and total prices of the SKU options popup. Amounts are the plain results of the
 // arithmetic; only the goods detail writes its reference price with two decimals.
 
 export interface PricedGoods {

@@ -1,13 +1,12 @@
 import { host } from '@/host';
 import type { Host, TransportReply } from '@/host/types';
-import { refreshTokenFn } from '../services/member';
 import { config } from '../session/config';
 import { appConfig } from '../shell/app-config';
 import type { Route } from '../shell/routes';
 import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
-import type { Envelope, Reply, RequestOptions } from './types';
+import { Method, type Envelope, type Reply, type RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';
 export { anyResult, okList, okResult } from './reply';
@@ -95,8 +94,6 @@ let setUpFor: Host | undefined;
 let baseAddress = config.baseAddress;
 let refreshing = false;
 const refreshQueue: Waiting[] = [];
-/** Set only while `refreshTokenFn` hands its request to `request`, which happens synchronously. */
-let nextIsRefresh = false;
 
 /** Runs once before the first request on a platform: the base address, and a stored device identifier. */
 function setUp(): void {
@@ -245,14 +242,9 @@ async function refresh(): Promise<'renewed' | 'failed' | 'dropped'> {
   const askedWith = session.getRefreshToken();
   let reply: Reply<{ accessToken?: string; refreshToken?: string }> | undefined;
   try {
-    nextIsRefresh = true;
-    const pending = refreshTokenFn(askedWith);
-    nextIsRefresh = false;
-    reply = await pending;
+    reply = await refreshRequest<{ accessToken?: string; refreshToken?: string }>(refreshOptions(askedWith));
   } catch {
     reply = undefined;
-  } finally {
-    nextIsRefresh = false;
   }
   const result = reply?.data?.result;
   const renewedWith = String(result?.refreshToken ?? '');
@@ -298,10 +290,22 @@ export function refusalMessage(reply: Reply<unknown>): string {
  * The flags `needToken`, `loading` and `message` are passed along in `options` and change nothing here.
  */
 function request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
-  const refreshCall = nextIsRefresh;
-  nextIsRefresh = false;
-  return run<T>(options, { refresh: refreshCall, resent: false });
+  return run<T>(options, { refresh: false, resent: false });
 }
 
-/** The shared request client. */
-export const http = { request };
+/**
+ * Sends the token refresh request (`refreshTokenFn`, and the pipeline's own renewal): signed like any request, but
+ * its reply is judged by the refresh alone (an expired token in it starts no further refresh, and it shows no
+ * message).
+ */
+function refreshRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  return run<T>(options, { refresh: true, resent: false });
+}
+
+/** The refresh request for a refresh token. */
+export function refreshOptions(refreshToken: string): RequestOptions {
+  return { url: `/member/refresh/${refreshToken}`, method: Method.GET };
+}
+
+/** The shared request client; `refresh` is the one call whose reply only the token refresh judges. */
+export const http = { request, refresh: refreshRequest };

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, refreshOptions } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields, type PageRecord } from '../http/types';
 import type { Member, PartnerEntry, TokenPair } from './records';
@@ -97,7 +97,7 @@ export const login = (form: { username: string; password: string }, clientType: 
 export const logout = () => http.request({ url: '/member/logout', method: Method.POST, needToken: true });
 
 export const memberGrade = () =>
-  http.request<{ gradeName: string; groupManagerFlag: boolean }>({
+  http.request<{ gradeName: string; groupManagerFlag: number }>({
     url: '/memberGrade/memberGrade',
     method: Method.GET,
     needToken: true,
@@ -117,8 +117,7 @@ export const phoneLogin = (form: { mobile: string; code: string }, clientType: s
     header: { ...FORM, clientType },
   });
 
-export const refreshTokenFn = (refreshToken: string) =>
-  http.request<TokenPair>({ url: `/member/refresh/${refreshToken}`, method: Method.GET });
+export const refreshTokenFn = (refreshToken: string) => http.refresh<TokenPair>(refreshOptions(refreshToken));
 
 export const saveSocialInfo = (form: Fields) =>
   http.request({ url: '/member/editSocial', method: Method.PUT, data: form, header: { ...FORM }, needToken: true });

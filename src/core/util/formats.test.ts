@@ -14,23 +14,29 @@ describe('display formats', () => {
     expect(secrecyMobile(mobile)).toBe(text);
   });
 
-  it('names payment methods and order states, leaving unknown ones as they are or unlabelled', () => {
-    expect(['WALLET', 'WECHAT', 'ALIPAY', 'PAYPAL'].map(paymentTypeFilter)).toEqual([
+  it('names payment methods as the cashier does, leaving an unknown one as it is', () => {
+    expect(['WECHAT', 'ALIPAY', 'WALLET', 'PAYPAL', ''].map(paymentTypeFilter)).toEqual([
+      '微信',
+      '支付宝',
       '余额支付',
-      '微信支付',
-      '支付宝支付',
       'PAYPAL',
-    ]);
-    expect(['UNPAID', 'DELIVERED', 'COMPLETE', 'COMPLETED', 'CANCELLED', 'NOPE'].map(orderStatusList)).toEqual([
-      '待付款',
-      '已发货',
-      '已完成',
-      '已完成',
-      '已取消',
       '',
     ]);
-    expect(orderStatusLabel('DELIVERED')?.value).toBeTruthy();
-    expect(orderStatusLabel('NOPE')).toBeUndefined();
+  });
+
+  it('names an order state by the labels the backend sent', () => {
+    const labels = [
+      { orderStatus: 'DELIVERED', title: '待收货', value: '商品已发出，请留意物流信息' },
+      { orderStatus: 'COMPLETE', title: '已完成', value: '订单已完成' },
+    ];
+    expect(['DELIVERED', 'COMPLETE', 'NOPE', ''].map((status) => orderStatusList(status, labels))).toEqual([
+      '待收货',
+      '已完成',
+      '',
+      '',
+    ]);
+    expect(orderStatusLabel('DELIVERED', labels)?.value).toBe('商品已发出，请留意物流信息');
+    expect(orderStatusList('DELIVERED', undefined)).toBe('');
   });
 
   it('unitPrice writes the exact amount', () => {

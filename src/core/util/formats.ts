@@ -7,45 +7,49 @@ export function unitPrice(value: Amount): string {
   return plain(value);
 }
 
-const paymentNames: Record<string, string> = {
+/**
+ * The payment methods by code, with their names on the cashier, the success screen and the order detail: the one
+ * table of them. `paymentTypeFilter(code)` names a code.
+ */
+export const paymentMethodNames: Readonly<Record<string, string>> = {
+  WECHAT: '微信',
+  ALIPAY: '支付宝',
   WALLET: '余额支付',
-  WECHAT: '微信支付',
-  ALIPAY: '支付宝支付',
-  BANK_TRANSFER: '线下转账',
 };
 
 /** The display name of a payment method code; an unknown code is shown as it is. */
 export function paymentTypeFilter(method: string | null | undefined): string {
   if (!method) return '';
-  return paymentNames[method] ?? method;
+  return paymentMethodNames[method] ?? method;
 }
 
+/**
+ * An order state's label, as the backend gives it: each order record carries its `orderStatusTitle`, and the order
+ * detail the list `orderStatusList` (a `title` and an explaining `value` for each `orderStatus`). The client keeps no
+ * table of its own.
+ */
 export interface OrderStatusLabel {
+  orderStatus: string;
   /** The name of the state. */
   title: string;
   /** A line of explanation, shown under the name on the order detail. */
   value: string;
 }
 
-const orderStates: Record<string, OrderStatusLabel> = {
-  UNPAID: { title: '待付款', value: '订单尚未支付，请尽快完成付款' },
-  PAID: { title: '已付款', value: '订单已付款，等待商家处理' },
-  UNDELIVERED: { title: '待发货', value: '商家正在备货，请耐心等待' },
-  DELIVERED: { title: '已发货', value: '商品已发出，请注意查收' },
-  COMPLETED: { title: '已完成', value: '订单已完成，感谢您的支持' },
-  COMPLETE: { title: '已完成', value: '订单已完成，感谢您的支持' },
-  TAKE: { title: '待核验', value: '请凭券码核验领取' },
-  CANCELLED: { title: '已取消', value: '订单已取消' },
-};
-
-/** The name and explanation of an order state; undefined for a state without label. */
-export function orderStatusLabel(status: string | null | undefined): OrderStatusLabel | undefined {
-  return status ? orderStates[status] : undefined;
+/** The label of an order state among the backend's labels; undefined for a state without one. */
+export function orderStatusLabel(
+  status: string | null | undefined,
+  labels: readonly OrderStatusLabel[] | null | undefined,
+): OrderStatusLabel | undefined {
+  return status && Array.isArray(labels) ? labels.find((label) => label.orderStatus === status) : undefined;
 }
 
-/** The display name of an order state; an empty text for a state without label. */
-export function orderStatusList(status: string | null | undefined): string {
-  return orderStatusLabel(status)?.title ?? '';
+/** The display name of an order state among the backend's labels; an empty text for a state without one. */
+export function orderStatusList(
+  status: string | null | undefined,
+  labels: readonly OrderStatusLabel[] | null | undefined,
+): string {
+  return orderStatusLabel(status, labels)?.title ?? '';
 }
 
 /** A mobile number with its middle four digits hidden: "138****5678". Any other text is shown as it is. */

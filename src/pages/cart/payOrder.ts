@@ -1,6 +1,6 @@
 import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
-import { settled, unlessEnded } from '@/core/http';
+import { okResult, settled, unlessEnded } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { failureText, loadFailedText, noAnswer } from '@/core/http/failure';
 import type { CashierData } from '@/core/services/records';
@@ -12,6 +12,7 @@ import {
   type CashierQuery,
 } from '@/core/services/trade';
 import { routeUrl } from '@/core/shell/url';
+import { paymentMethodNames } from '@/core/util/formats';
 import { gt, plain } from '@/core/util/money';
 import { throttle } from '@/core/util/throttle';
 
@@ -55,22 +56,15 @@ export const PAYMENT_FAILED = '支付失败,如果您已支付，请勿反复支
 export const PAY_NOT_STARTED = '支付发起失败，请稍后重试';
 const TOAST_MS = 2000;
 
-/** The payment methods the cashier knows, by code: their names on the cashier rows and the success screen. */
-export const paymentMethods: Record<string, { name: string }> = {
-  ALIPAY: { name: '支付宝' },
-  WECHAT: { name: '微信' },
-  WALLET: { name: '余额支付' },
-};
-
 /** The text of a cashier row: the wallet row names the balance; an unknown code shows no name. */
 export function methodLabel(code: string, walletValue: unknown): string {
   if (code === 'WALLET') return `余额支付(当前余额：¥${plain(walletValue as number)})`;
-  return paymentMethods[code]?.name ?? '';
+  return paymentMethodNames[code] ?? '';
 }
 
 /** The method's name on the success screen: nothing for a code that is not a payment method. */
 export function methodName(code: string | undefined): string {
-  return (code && paymentMethods[code]?.name) || '';
+  return (code && paymentMethodNames[code]) || '';
 }
 
 /** The cashier entry contract: `recharge_sn` over `trade_sn` over `order_sn`. */
@@ -188,7 +182,7 @@ export function createCashier(state: CashierState) {
       state.createLoading = false;
     }
     if (closed || reply?.withheld || reply === undefined) return;
-    const trade = reply.data?.success === true ? reply.data.result : undefined;
+    const trade = okResult(reply);
     if (trade?.state === 'PAID') {
       toast(PAID);
       paid(trade.paymentMethod || method);

@@ -4,7 +4,7 @@ import { createTestHost, failReply, okReply } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
 import type { TransportReply } from '@/host/types';
 import { routes } from '@/core/shell';
-import { takeCategoryHandOver } from '../index/handover';
+import { takeCategoryHandOver } from '@/core/shell/handover';
 import Category from './category.vue';
 
 const tree = [

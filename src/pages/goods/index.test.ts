@@ -136,7 +136,7 @@ describe('goods detail', () => {
     expect(alone.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
   });
 
-  it('chooses a specification in the popup, shows that SKU and buys it', async () => {
+  it('chooses SKU options in the popup, shows that SKU and buys it', async () => {
     const test = open({ payTypes: [0, 1] });
     const { wrapper, screen } = await mountDetail(test);
     await wrapper.find('.van-action-bar-button').trigger('click');
@@ -168,7 +168,7 @@ describe('goods detail', () => {
     });
   });
 
-  it('asks for a specification when the record matches no SKU, and sends nothing', async () => {
+  it('asks for SKU options when the record matches no SKU, and sends nothing', async () => {
     const test = open({ record: { id: 's9' } });
     const { wrapper } = await mountDetail(test);
     await wrapper.find('.van-action-bar-button').trigger('click');

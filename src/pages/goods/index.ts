@@ -1,8 +1,7 @@
 import { host } from '@/host';
-import { settled } from '@/core/http';
+import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { loadFailedText, noAnswer, unshownFailure } from '@/core/http/failure';
-import type { Reply } from '@/core/http/types';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
 import { getGoodsDetail, getGoodsPayType } from '@/core/services/goods';
@@ -72,9 +71,6 @@ export function detailState(): DetailState {
   };
 }
 
-const ok = <T>(reply: Reply<T> | undefined): reply is Reply<T> & { data: { result: T } } =>
-  reply?.data?.success === true && reply.data.result !== undefined && reply.data.result !== null;
-
 /** The carousel pictures: the detail's picture list, else the goods thumbnail. */
 export function picturesOf(detail: GoodsDetail): string[] {
   const images = (detail as { images?: unknown }).images;
@@ -114,15 +110,17 @@ export function createDetail(state: DetailState) {
       return;
     }
     payTypesLoaded = true;
-    if (!ok(reply)) return;
-    const { flags, fetchGiftBalance } = applyPayTypes(state, reply.data.result, 0);
-    state.payType = payTypeCodes(reply.data.result);
+    const payTypes = okResult(reply);
+    if (!payTypes) return;
+    const { flags, fetchGiftBalance } = applyPayTypes(state, payTypes, 0);
+    state.payType = payTypeCodes(payTypes);
     state.isMoney = flags.isMoney;
     state.isMakeMoneyCoupon = flags.isMakeMoneyCoupon;
     state.isGiftExchangeCoupon = flags.isGiftExchangeCoupon;
     if (fetchGiftBalance) {
       const balance = await settled(() => getUserGiftCouponBalance());
-      if (ok(balance)) state.giftCouponBalance = Number(balance.data.result.memberBalance) || 0;
+      const gift = okResult(balance);
+      if (gift) state.giftCouponBalance = Number(gift.memberBalance) || 0;
     }
   }
 
@@ -135,7 +133,8 @@ export function createDetail(state: DetailState) {
     const reply = await settled(() => getGoodsDetail(state.routerVal.goodsId, state.routerVal.id));
     if (mine !== asked) return;
     if (again.held(reply, retry)) return;
-    if (ok(reply) && reply.data.result.data) apply(reply.data.result, true);
+    const detail = okResult(reply);
+    if (detail?.data) apply(detail, true);
     else if (reply?.data && !reply.withheld && (reply.statusCode === 200 || reply.statusCode === 400))
       state.gone = true;
     else state.loadFailed = loadFailedText(reply);
@@ -164,8 +163,9 @@ export function createDetail(state: DetailState) {
     const reply = await settled(() => getGoodsDetail(goodsId || state.routerVal.goodsId, skuId));
     if (mine !== asked) return;
     state.skuLoading = '';
-    if (ok(reply) && reply.data.result.data) {
-      apply(reply.data.result, false);
+    const detail = okResult(reply);
+    if (detail?.data) {
+      apply(detail, false);
       return;
     }
     const message = reply?.data?.success === true ? NO_SUCH_GOODS : unshownFailure(reply);

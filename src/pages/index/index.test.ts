@@ -6,7 +6,7 @@ import { mountScreen } from '@/host/testing/mount';
 import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
 import Home from './index.vue';
-import { handOverCategory } from './handover';
+import { handOverCategory } from '@/core/shell/handover';
 import * as session from '@/core/session/store';
 import { installHost } from '@/host';
 

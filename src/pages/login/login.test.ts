@@ -7,7 +7,9 @@ import type { TransportRequest } from '@/host/types';
 import * as session from '@/core/session';
 import { routes } from '@/core/shell';
 import Login from './login.vue';
-import { createLoginState, firstFailedCheck, submit, type LoginState } from './login';
+import { createLogin, createLoginState, firstFailedCheck, type LoginState } from './login';
+
+const submit = (form: LoginState) => createLogin(form).submit();
 
 const routeList = routes.map((info) => info.route);
 const MEMBER = { id: '9', mobile: '13900000009', inviteCode: 'KV0009', regionFlag: 1, workCityId: '440300' };

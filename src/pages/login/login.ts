@@ -1,12 +1,14 @@
 import { host } from '@/host';
 import * as session from '@/core/session';
 import { webMode } from '@/core/session/settings';
+import { okList, okResult } from '@/core/http';
 import { NETWORK_FAILED, type Reply } from '@/core/http/types';
 import { getUserInfo, login, phoneLogin, sendMobile } from '@/core/services/member';
 import { getAgreementConfigDocument, getSetting } from '@/core/services/setting';
+import { routeUrl } from '@/core/shell/url';
+import { createCountdown } from '@/core/util/countdown';
 import { checkPassword, isMobile } from '@/core/util/checks';
 import { whetherNavigate } from '@/core/util/navigate';
-import { routeUrl } from '@/core/shell/url';
 
 // The login screen's rules, in the order the screen applies them: mount, the submit checks, the sign-in and the
 // routing after it, sending the SMS code and the countdown texts, and the terms link.
@@ -41,7 +43,6 @@ export interface LoginState {
 }
 
 export const HOME = routeUrl('pages/index/index');
-const IMPROVE = routeUrl('pages/my/improve');
 const IMPROVE_CHECK = routeUrl('pages/my/improveCheck');
 
 /** Texts of the SMS countdown control: before the first code, while counting, after it ended. */
@@ -81,26 +82,6 @@ function failureText(reply: Reply): string {
   return reply.data ? reply.data.message : NO_REPLY;
 }
 
-/**
- * Mount: ask for the base setting (web mode follows its reply) and, without waiting for it, leave for the home
- * tab when an access token is stored.
- */
-export function mount(state: LoginState): Promise<void> {
-  const setting = getSetting('BASE_SETTING').then((reply) => {
-    if (!reply.data?.success) return;
-    const mode = webMode(host().device.os(), reply.data.result);
-    state.webModel = mode.on;
-    state.staticPageWapAddress = mode.address;
-  });
-  if (session.getAccessToken()) host().navigation.switchTab(HOME);
-  return setting;
-}
-
-/** Switching modes keeps `account` and `errorTips`. */
-export function switchMode(state: LoginState): void {
-  state.isAccountLogin = !state.isAccountLogin;
-}
-
 export type CheckFailure = { toast: string } | { errorTips: Exclude<ErrorTip, 0> };
 
 /** The submit checks in their order; the first that fails is returned, null when all pass. */
@@ -131,100 +112,119 @@ function beginSignIn(): void {
  * wait, or back where they came from.
  */
 export function routeAfterSignIn(member: { workCityId?: unknown; regionFlag?: unknown }, inviteCode = ''): void {
-  if (!member.workCityId) host().navigation.push(inviteCode ? routeUrl('pages/my/improve', { inviteCode }) : IMPROVE);
+  if (!member.workCityId) host().navigation.push(routeUrl('pages/my/improve', { inviteCode: inviteCode || undefined }));
   else if (member.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
   else whetherNavigate();
 }
 
-/** Submit: the checks, then the sign-in in the chosen mode, the member fetch and the routing. */
-export async function submit(state: LoginState): Promise<void> {
-  if (state.busy) return;
-  const failed = firstFailedCheck(state);
-  if (failed) {
-    if ('toast' in failed) toast(failed.toast);
-    else state.errorTips = failed.errorTips;
-    return;
-  }
-  state.errorTips = 0;
-  beginSignIn();
-  state.busy = true;
-  const { feedback } = host();
-  feedback.loading('正在登录');
-  let reply;
-  try {
-    reply = state.isAccountLogin
-      ? await login({ username: state.account, password: state.password }, state.clientType)
-      : await phoneLogin({ mobile: state.account, code: state.code }, state.clientType);
-  } finally {
-    feedback.hideLoading();
-    state.busy = false;
-  }
-  const tokens = reply.data?.success ? reply.data.result : undefined;
-  if (!tokens) {
-    toast(failureText(reply));
-    return;
-  }
-  session.setAccessToken(tokens.accessToken);
-  session.setRefreshToken(tokens.refreshToken);
+/** The login screen's actions on its state (a reactive record in the view, a plain one in tests). */
+export function createLogin(state: LoginState) {
+  /** The SMS countdown: the send-code button shows the seconds left, then "重新获取". */
+  const countdown = createCountdown({
+    seconds: state.seconds,
+    onTick: (left) => (state.tips = countdownText.counting(left)),
+    onEnd: () => (state.tips = countdownText.ended),
+  });
 
-  const memberReply = await getUserInfo();
-  const member = memberReply.data?.success ? memberReply.data.result : undefined;
-  if (!member) {
-    toast('登录失败!');
-    return;
+  /**
+   * The screen loads: keep the inviter's code of the query, ask for the base setting (web mode follows its reply)
+   * and, without waiting for it, leave for the home tab when an access token is stored.
+   */
+  function load(query: Record<string, string>): Promise<void> {
+    state.inviteCode = query.inviteCode ?? '';
+    const setting = getSetting('BASE_SETTING').then((reply) => {
+      const result = okResult(reply);
+      if (!result) return;
+      const mode = webMode(host().device.os(), result);
+      state.webModel = mode.on;
+      state.staticPageWapAddress = mode.address;
+    });
+    if (session.getAccessToken()) host().navigation.switchTab(HOME);
+    return setting;
   }
-  session.setUserInfo(member);
-  session.setHasLogin(true);
-  toast('登录成功!');
-  routeAfterSignIn(member, state.inviteCode);
-}
 
-/** The countdown control as the send-code rule sees it. */
-export interface SmsCountdown {
-  running(): boolean;
-  start(): void;
-}
-
-/** The send-code button: consent, a mobile number, no running countdown; then the request and the countdown. */
-export async function sendCode(state: LoginState, countdown: SmsCountdown): Promise<void> {
-  if (state.busy) return;
-  if (!state.enabulePrivacy) return toast('请同意用户隐私');
-  if (!isMobile(state.account)) return toast('请填写正确手机号');
-  if (countdown.running()) return toast('倒计时结束后再发送');
-  state.busy = true;
-  const { feedback } = host();
-  feedback.loading('正在获取验证码');
-  let reply;
-  try {
-    reply = await sendMobile(state.account);
-  } finally {
-    feedback.hideLoading();
-    state.busy = false;
+  /** Switching modes keeps `account` and `errorTips`. */
+  function switchMode(): void {
+    state.isAccountLogin = !state.isAccountLogin;
   }
-  if (reply.data?.success) {
-    countdown.start();
-    toast('验证码获取成功');
-  } else {
-    toast(failureText(reply));
+
+  /** Submit: the checks, then the sign-in in the chosen mode, the member fetch and the routing. */
+  async function submit(): Promise<void> {
+    if (state.busy) return;
+    const failed = firstFailedCheck(state);
+    if (failed) {
+      if ('toast' in failed) toast(failed.toast);
+      else state.errorTips = failed.errorTips;
+      return;
+    }
+    state.errorTips = 0;
+    beginSignIn();
+    state.busy = true;
+    const { feedback } = host();
+    feedback.loading('正在登录');
+    let reply;
+    try {
+      reply = state.isAccountLogin
+        ? await login({ username: state.account, password: state.password }, state.clientType)
+        : await phoneLogin({ mobile: state.account, code: state.code }, state.clientType);
+    } finally {
+      feedback.hideLoading();
+      state.busy = false;
+    }
+    const tokens = okResult(reply);
+    if (!tokens) {
+      toast(failureText(reply));
+      return;
+    }
+    session.setAccessToken(tokens.accessToken);
+    session.setRefreshToken(tokens.refreshToken);
+
+    const member = okResult(await getUserInfo());
+    if (!member) {
+      toast('登录失败!');
+      return;
+    }
+    session.setUserInfo(member);
+    session.setHasLogin(true);
+    toast('登录成功!');
+    routeAfterSignIn(member, state.inviteCode);
   }
-}
 
-/** The countdown control reports the seconds left every second, and its end. */
-export function onCountdownChange(state: LoginState, secondsLeft: number): void {
-  state.tips = countdownText.counting(secondsLeft);
-}
-export function onCountdownEnd(state: LoginState): void {
-  state.tips = countdownText.ended;
-}
+  /** The send-code button: consent, a mobile number, no running countdown; then the request and the countdown. */
+  async function sendCode(): Promise<void> {
+    if (state.busy) return;
+    if (!state.enabulePrivacy) return toast('请同意用户隐私');
+    if (!isMobile(state.account)) return toast('请填写正确手机号');
+    if (countdown.running()) return toast('倒计时结束后再发送');
+    state.busy = true;
+    const { feedback } = host();
+    feedback.loading('正在获取验证码');
+    let reply;
+    try {
+      reply = await sendMobile(state.account);
+    } finally {
+      feedback.hideLoading();
+      state.busy = false;
+    }
+    if (reply.data?.success) {
+      countdown.start();
+      toast('验证码获取成功');
+    } else {
+      toast(failureText(reply));
+    }
+  }
 
-/**
- * "《服务条款》": opens the terms among the agreement documents on the document screen. The terms are the
- * document whose title names them, else the first of the list.
- */
-export async function openTerms(): Promise<void> {
-  const reply = await getAgreementConfigDocument();
-  const list = reply.data?.success && Array.isArray(reply.data.result) ? reply.data.result : [];
-  const terms = list.find((doc) => /服务条款|服务协议|用户协议/.test(doc.title ?? '')) ?? list[0];
-  if (terms) host().navigation.push(routeUrl('pages/article/document', { tags: terms.name }));
-  else if (!reply.data) toast(NO_REPLY);
+  /**
+   * "《服务条款》": opens the terms among the agreement documents on the document screen. The terms are the
+   * document whose title names them, else the first of the list.
+   */
+  async function openTerms(): Promise<void> {
+    const reply = await getAgreementConfigDocument();
+    const list = okList(reply) ?? [];
+    const terms = list.find((doc) => /服务条款|服务协议|用户协议/.test(doc.title ?? '')) ?? list[0];
+    if (terms) host().navigation.push(routeUrl('pages/article/document', { tags: terms.name }));
+    else if (!reply.data) toast(NO_REPLY);
+  }
+
+  return { load, switchMode, submit, sendCode, openTerms, unload: () => countdown.stop() };
 }

@@ -270,7 +270,7 @@ describe('failures', () => {
     const { state, draw, answer } = open(null);
     draw.onLoad();
     await flushPromises();
-    expect(state).toMatchObject({ failed: true, loaded: false, prizeList: [] });
+    expect(state).toMatchObject({ failed: true, loaded: false, prizeList: [], failure: '网络连接失败，请稍后重试' });
     answer(page());
     draw.retry();
     await flushPromises();

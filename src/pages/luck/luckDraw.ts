@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
+import { failureText } from '@/core/http/failure';
 import { getLotteryInfo } from '@/core/services/lottery';
 import { createCountdown, type Countdown } from '@/core/util/countdown';
 import { escapeHtml } from '@/core/util/html';
@@ -72,6 +73,8 @@ export interface LuckDrawState {
   failed: boolean;
   /** A cycle refresh got no data: the panel keeps its lines and offers to ask again. */
   cycleFailed: boolean;
+  /** Why the last load or refresh got nothing: the server's message, or the network failure. */
+  failure: string;
 }
 
 export const PREPARING = '准备中...';
@@ -123,6 +126,7 @@ export function createLuckDrawState(): LuckDrawState {
     loaded: false,
     failed: false,
     cycleFailed: false,
+    failure: '',
   };
 }
 
@@ -272,7 +276,10 @@ export function createLuckDraw(state: LuckDrawState) {
 
   async function info(): Promise<Info | undefined> {
     const reply = await settled(() => getLotteryInfo());
-    return closed ? undefined : resultOf(reply);
+    if (closed) return undefined;
+    const result = resultOf(reply);
+    if (!result) state.failure = failureText(reply) ?? '';
+    return result;
   }
 
   /** The member's own numbers of the period the reply is about, and their coupon count. */
@@ -290,7 +297,8 @@ export function createLuckDraw(state: LuckDrawState) {
     const result = resultOf(reply);
     if (!result) {
       // Nothing to show; an ended session has been told to the member and shows no failure of its own.
-      state.failed = reply !== undefined && reply.withheld === undefined;
+      state.failure = failureText(reply) ?? '';
+      state.failed = state.failure !== '';
       return;
     }
     state.loaded = true;

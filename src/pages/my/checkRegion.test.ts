@@ -103,3 +103,19 @@ describe('partner work-location review', () => {
     expect(blocks()[0].find('button').exists()).toBe(true);
   });
 });
+
+describe('partner work-location review: a failed load', () => {
+  it('shows the failed state when no reply came, and "重试" asks again', async () => {
+    let answer = false;
+    const { wrapper, blocks, lists } = await open((request) =>
+      answer ? backend([partner('1', 0)])(request) : (undefined as unknown as TransportReply),
+    );
+    expect(wrapper.find('.load-failed').text()).toContain('网络连接失败，请稍后重试');
+    answer = true;
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(lists()).toBe(2);
+    expect(blocks()).toHaveLength(1);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+  });
+});

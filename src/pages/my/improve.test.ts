@@ -6,7 +6,9 @@ import type { TransportReply, TransportRequest } from '@/host/types';
 import * as session from '@/core/session';
 import { routes } from '@/core/shell';
 import Improve from './improve.vue';
-import { createImproveState, plainName, save } from './improve';
+import { createImprove, createImproveState, plainName, type ImproveState } from './improve';
+
+const save = (state: ImproveState) => createImprove(state).save();
 
 const routeList = routes.map((info) => info.route);
 const PLACES = [

@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import * as session from '@/core/session';
+import { okList, okResult } from '@/core/http';
 import { getUserInfo, saveUserInfo } from '@/core/services/member';
 import { getRegionsByName } from '@/core/services/region';
 import { getSocialCity } from '@/core/services/social';
@@ -75,46 +76,6 @@ export function createImproveState(): ImproveState {
   };
 }
 
-/**
- * Mount: a member who already saved a work location moves on (to the review wait while it awaits review, to the
- * user centre once reviewed); at the same time the social-insurance places are fetched.
- */
-export function mount(state: ImproveState): Promise<void> {
-  const member = getUserInfo().then((reply) => {
-    const record = reply.data?.success ? reply.data.result : undefined;
-    if (!record?.workCityId) return;
-    if (record.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
-    else if (record.regionFlag === 1) host().navigation.switchTab(USER_CENTRE);
-  });
-  const places = getSocialCity().then((reply) => {
-    if (reply.data?.success && Array.isArray(reply.data.result)) state.socialCityList = reply.data.result;
-  });
-  return Promise.all([member, places]).then(() => undefined);
-}
-
-/**
- * Each search remembers its turn: only the reply to the latest text of its field is shown, so a slow reply to an
- * earlier text never replaces the results for what the member typed last.
- */
-const turns = new WeakMap<ImproveState, { city: number; district: number }>();
-function nextTurn(state: ImproveState, field: 'city' | 'district'): () => boolean {
-  const current = turns.get(state) ?? { city: 0, district: 0 };
-  turns.set(state, current);
-  const turn = ++current[field];
-  return () => current[field] === turn;
-}
-
-/** The city search bar's text changed. */
-export async function onCityInput(state: ImproveState, text: string): Promise<void> {
-  state.isShowSeachCity = true;
-  state.form.workCity = '';
-  state.form.workCityId = '';
-  const latest = nextTurn(state, 'city');
-  if (text.length < SEARCH_FROM) return;
-  const reply = await getRegionsByName({ name: text, level: 'city', parentId: '' });
-  if (latest() && reply.data?.success && Array.isArray(reply.data.result)) state.cityKeywordList = reply.data.result;
-}
-
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
 /**
@@ -133,37 +94,6 @@ export function plainName(name: string): string {
     .trim();
 }
 
-/** Choosing a city keeps a district chosen before; only typing into the district field clears it. */
-export function chooseCity(state: ImproveState, region: RegionMatch): void {
-  state.form.workCity = plainName(region.name);
-  state.form.workCityId = region.id;
-  state.isShowSeachCity = false;
-}
-
-/** The district search bar's text changed; there is no district search before a city is chosen. */
-export async function onDistrictInput(state: ImproveState, text: string): Promise<void> {
-  state.isShowSeachDistrict = true;
-  state.form.workDistrict = '';
-  state.form.workDistrictId = '';
-  const latest = nextTurn(state, 'district');
-  if (text.length < SEARCH_FROM || !state.form.workCityId) return;
-  const reply = await getRegionsByName({ name: text, level: 'district', parentId: state.form.workCityId });
-  if (latest() && reply.data?.success && Array.isArray(reply.data.result))
-    state.districtKeywordList = reply.data.result;
-}
-
-export function chooseDistrict(state: ImproveState, region: RegionMatch): void {
-  state.form.workDistrict = plainName(region.name);
-  state.form.workDistrictId = region.id;
-  state.isShowSeachDistrict = false;
-}
-
-export function chooseSocialCity(state: ImproveState, place: SocialPlace): void {
-  state.form.socialCity = place.city;
-  state.form.socialCityId = place.cityId;
-  state.showSocialCity = false;
-}
-
 /** The save checks in their order: the first missing field's text, or null when the form is complete. */
 export function firstMissing(form: ImproveForm): string | null {
   if (!form.parentInviteCode) return '请填写邀请码';
@@ -173,25 +103,101 @@ export function firstMissing(form: ImproveForm): string | null {
   return null;
 }
 
-/**
- * Save: a dialog with the first missing field's text, or the save; the saved record becomes the member record
- * and the app goes to the home tab (a member still awaiting review is brought back here from there, and the mount
- * check then opens the review wait).
- */
-export async function save(state: ImproveState): Promise<void> {
-  if (state.saving) return;
-  const missing = firstMissing(state.form);
-  if (missing) {
-    await host().feedback.dialog({ content: missing, showCancel: false });
-    return;
+/** The profile-completion screen's actions on its state (a reactive record in the view, a plain one in tests). */
+export function createImprove(state: ImproveState) {
+  /**
+   * Each search remembers its turn: only the reply to the latest text of its field is shown, so a slow reply to an
+   * earlier text never replaces the results for what the member typed last.
+   */
+  const turns = { city: 0, district: 0 };
+  function nextTurn(field: 'city' | 'district'): () => boolean {
+    const turn = ++turns[field];
+    return () => turns[field] === turn;
   }
-  state.saving = true;
-  try {
-    const reply = await saveUserInfo({ ...state.form });
-    if (!reply.data?.success || !reply.data.result) return;
-    session.setUserInfo(reply.data.result);
-    host().navigation.switchTab(HOME);
-  } finally {
-    state.saving = false;
+
+  /**
+   * The screen loads: the inviter's code of a share link (handed on by the login screen) fills the form; a member
+   * who already saved a work location moves on (to the review wait while it awaits review, to the user centre once
+   * reviewed); at the same time the social-insurance places are fetched.
+   */
+  function load(query: Record<string, string> = {}): Promise<void> {
+    if (query.inviteCode) state.form.parentInviteCode = query.inviteCode;
+    const member = getUserInfo().then((reply) => {
+      const record = okResult(reply);
+      if (!record?.workCityId) return;
+      if (record.regionFlag === 0) host().navigation.push(IMPROVE_CHECK);
+      else if (record.regionFlag === 1) host().navigation.switchTab(USER_CENTRE);
+    });
+    const places = getSocialCity().then((reply) => {
+      const list = okList(reply);
+      if (list) state.socialCityList = list;
+    });
+    return Promise.all([member, places]).then(() => undefined);
   }
+
+  /** The city search bar's text changed. */
+  async function cityInput(text: string): Promise<void> {
+    state.isShowSeachCity = true;
+    state.form.workCity = '';
+    state.form.workCityId = '';
+    const latest = nextTurn('city');
+    if (text.length < SEARCH_FROM) return;
+    const list = okList(await getRegionsByName({ name: text, level: 'city', parentId: '' }));
+    if (latest() && list) state.cityKeywordList = list;
+  }
+
+  /** Choosing a city keeps a district chosen before; only typing into the district field clears it. */
+  function chooseCity(region: RegionMatch): void {
+    state.form.workCity = plainName(region.name);
+    state.form.workCityId = region.id;
+    state.isShowSeachCity = false;
+  }
+
+  /** The district search bar's text changed; there is no district search before a city is chosen. */
+  async function districtInput(text: string): Promise<void> {
+    state.isShowSeachDistrict = true;
+    state.form.workDistrict = '';
+    state.form.workDistrictId = '';
+    const latest = nextTurn('district');
+    if (text.length < SEARCH_FROM || !state.form.workCityId) return;
+    const list = okList(await getRegionsByName({ name: text, level: 'district', parentId: state.form.workCityId }));
+    if (latest() && list) state.districtKeywordList = list;
+  }
+
+  function chooseDistrict(region: RegionMatch): void {
+    state.form.workDistrict = plainName(region.name);
+    state.form.workDistrictId = region.id;
+    state.isShowSeachDistrict = false;
+  }
+
+  function chooseSocialCity(place: SocialPlace): void {
+    state.form.socialCity = place.city;
+    state.form.socialCityId = place.cityId;
+    state.showSocialCity = false;
+  }
+
+  /**
+   * Save: a dialog with the first missing field's text, or the save; the saved record becomes the member record
+   * and the app goes to the home tab (a member still awaiting review is brought back here from there, and the load
+   * check then opens the review wait).
+   */
+  async function save(): Promise<void> {
+    if (state.saving) return;
+    const missing = firstMissing(state.form);
+    if (missing) {
+      await host().feedback.dialog({ content: missing, showCancel: false });
+      return;
+    }
+    state.saving = true;
+    try {
+      const member = okResult(await saveUserInfo({ ...state.form }));
+      if (!member) return;
+      session.setUserInfo(member);
+      host().navigation.switchTab(HOME);
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return { load, cityInput, chooseCity, districtInput, chooseDistrict, chooseSocialCity, save };
 }

@@ -1,7 +1,8 @@
 import { host } from '@/host';
 import { loadFailedText, noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
-import { NETWORK_FAILED, type Reply } from '@/core/http/types';
+import { anyResult, okResult } from '@/core/http';
+import { NETWORK_FAILED } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import {
   afterNotice,
@@ -27,7 +28,7 @@ import { getAddressDefault } from '@/core/services/region';
 import type { CheckoutParams } from '@/core/services/records';
 import { getMemberSocialGoods, getSocialTask } from '@/core/services/social';
 import { getCheckoutParams } from '@/core/services/trade';
-import { addressView, type AddressView } from '@/pages/my/address/address';
+import { addressView, type AddressView } from '@/core/util/address';
 import { routeUrl } from '@/core/shell/url';
 import { createReadingNotice, readingNoticeState, type ReadingNoticeState } from '@/core/util/readingNotice';
 import { formatDate } from '@/core/util/date';
@@ -121,16 +122,6 @@ export function createShopcartState(now: Date = new Date(host().clock.now())): S
     showInstallTime: false,
     selectDate: now,
   };
-}
-
-/** A reply's `result`, whatever its `success`; undefined when it carries none. */
-function resultOf<T>(reply: Reply<T>): T | undefined {
-  const result = reply.data?.result;
-  return result === null ? undefined : result;
-}
-
-function okResult<T>(reply: Reply<T>): T | undefined {
-  return reply.data?.success === true ? resultOf(reply) : undefined;
 }
 
 /** The query text of `parentOrder` is JSON; a text that is not JSON is kept as it is. */
@@ -327,7 +318,7 @@ export function createShopcart(state: ShopcartState) {
 
   async function loadGoodsSetting(): Promise<boolean> {
     const reply = await getSetting('GOODS_SETTING');
-    const setting = resultOf(reply);
+    const setting = anyResult(reply);
     if (!setting) return !noAnswer(reply);
     state.minMarkUp = amount(setting.minMarkUp);
     state.minMarkUpMultiple = amount(setting.minMarkUpMultiple);
@@ -343,16 +334,16 @@ export function createShopcart(state: ShopcartState) {
       getSocialTask(),
     ]);
     const answered = ![social, plus, salary, task].some(noAnswer);
-    const socialGoods = resultOf(social);
+    const socialGoods = anyResult(social);
     if (socialGoods) {
       state.socialGoodsDetail = {
         buyIntro: typeof socialGoods.buyIntro === 'string' ? socialGoods.buyIntro : '',
         price: amount(socialGoods.price),
       };
     }
-    if (resultOf(plus) !== undefined) state.plusPrice = amount(resultOf(plus));
-    if (resultOf(salary) !== undefined) state.examineSalary = amount(resultOf(salary));
-    if (resultOf(task) !== undefined) state.socialTask = amount(resultOf(task));
+    if (anyResult(plus) !== undefined) state.plusPrice = amount(anyResult(plus));
+    if (anyResult(salary) !== undefined) state.examineSalary = amount(anyResult(salary));
+    if (anyResult(task) !== undefined) state.socialTask = amount(anyResult(task));
     return answered;
   }
 
@@ -377,7 +368,7 @@ export function createShopcart(state: ShopcartState) {
       await alongside;
       return;
     }
-    const checkout = resultOf(reply);
+    const checkout = anyResult(reply);
     const first = checkout ? applyCheckout(checkout) : undefined;
     if (!checkout || !first) {
       state.orderMessage = null;

@@ -7,7 +7,7 @@ import { getMemberPlus } from '@/core/services/goods';
 import { getMemberSocialRealFlag } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
 import { getMemberSocialGoods, getSocialContractNum, getSocialTask } from '@/core/services/social';
-import { createCountdown } from '@/core/util/countdown';
+import { createReadingNotice, readingNoticeState, type ReadingNoticeState } from '@/core/util/readingNotice';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import { gte, plain, sub } from '@/core/util/money';
 import { routeUrl } from '@/core/shell/url';
@@ -22,7 +22,7 @@ export const PAYMENT_ROUTE = routeUrl('pages/social/goods');
 export const ARTICLE_ROUTE = routeUrl('pages/article/index', { tags: 'internalCirculation' });
 export const HOME_TAB = routeUrl('pages/index/index');
 /** The second notice is read once scrolled to within this distance of its end (px). */
-export const READ_DISTANCE = 250;
+const READ_DISTANCE = 250;
 export const READING_SECONDS = 5;
 export const READ_TO_END = '请您从头到尾认真阅读全文';
 const TOAST_MS = 2000;
@@ -33,7 +33,6 @@ export interface SocialHomeState {
   goodsDetail: Fields;
   popup1Show: boolean;
   popup1Content: string;
-  popup2Show: boolean;
   popup2Content: string;
   socialTask: number | string;
   plusPrice: number | string;
@@ -41,11 +40,10 @@ export interface SocialHomeState {
   /** Which figures have arrived (the task and the amount reached decide `isComplete`). */
   known: { price: boolean; task: boolean; plus: boolean; commission: boolean };
   isComplete: boolean;
-  popContentHeight: string;
-  initSeconds: number;
-  seconds: number;
-  isTimeEnd: boolean;
-  isNoticeRead: boolean;
+  /** Height of the second notice's scroll area: the window's height less 120 (px). */
+  popContentHeight: number;
+  /** The second notice: its reading countdown, whether it was read to its end, and whether it is open. */
+  notice: ReadingNoticeState;
   /** The goods, the task or the amount reached got no reply at all: the panel's failed state with retry. */
   failed: boolean;
 }
@@ -57,18 +55,14 @@ export function createSocialHomeState(): SocialHomeState {
     goodsDetail: {},
     popup1Show: true,
     popup1Content: '',
-    popup2Show: false,
     popup2Content: '',
     socialTask: 0,
     plusPrice: 0,
     markUpCommission: 0,
     known: { price: false, task: false, plus: false, commission: false },
     isComplete: false,
-    popContentHeight: '',
-    initSeconds: READING_SECONDS,
-    seconds: READING_SECONDS,
-    isTimeEnd: false,
-    isNoticeRead: false,
+    popContentHeight: 0,
+    notice: readingNoticeState(READING_SECONDS),
     failed: false,
   };
 }
@@ -99,13 +93,13 @@ export function fillNotices(state: SocialHomeState): { popup1: string; popup2: s
 
 export function createSocialHome(state: SocialHomeState) {
   const { navigation, feedback, device } = host();
-  const countdown = createCountdown({
+  // Each visit reads the notice afresh; a tap before its end asks the member to read on.
+  const notice = createReadingNotice(state.notice, {
     seconds: READING_SECONDS,
-    onTick: (left) => void (state.seconds = left),
-    onEnd: () => {
-      state.seconds = 0;
-      state.isTimeEnd = true;
-    },
+    readDistance: READ_DISTANCE,
+    early: { toast: READ_TO_END },
+    keep: 'opening',
+    toast: (title) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' }),
   });
 
   function refresh(): void {
@@ -182,20 +176,13 @@ export function createSocialHome(state: SocialHomeState) {
   }
 
   function mounted(): void {
-    state.popContentHeight = `${device.windowSize().height - 120}px`;
+    state.popContentHeight = device.windowSize().height - 120;
   }
 
   /** The first notice's confirm: the second notice opens and its reading countdown starts. */
   function confirmFirst(): void {
     state.popup1Show = false;
-    state.popup2Show = true;
-    state.isTimeEnd = false;
-    countdown.start(state.initSeconds);
-  }
-
-  /** The second notice's scroll position (also read when it opens: a short notice is read at once). */
-  function noticeScrolled(area: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
-    if (area.scrollHeight - area.scrollTop - area.clientHeight <= READ_DISTANCE) state.isNoticeRead = true;
+    notice.open();
   }
 
   /**
@@ -203,19 +190,13 @@ export function createSocialHome(state: SocialHomeState) {
    * then the notice closes, and the payment opens once the month's task is done.
    */
   function noticeButton(): void {
-    if (!state.isTimeEnd) return;
-    if (!state.isNoticeRead) {
-      feedback.toast({ title: READ_TO_END, duration: TOAST_MS, icon: 'none' });
-      return;
-    }
-    state.popup2Show = false;
-    if (state.isComplete) navigation.push(PAYMENT_ROUTE);
+    if (notice.agree() && state.isComplete) navigation.push(PAYMENT_ROUTE);
   }
 
   /** The screen is left: the countdown stops. */
   function unload(): void {
-    countdown.stop();
+    notice.stop();
   }
 
-  return { load, retry, openArticle, toShop, mounted, confirmFirst, noticeScrolled, noticeButton, unload };
+  return { notice, load, retry, openArticle, toShop, mounted, confirmFirst, noticeButton, unload };
 }

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { contractEnd, fillLabourContract } from './contract';
-import { socialMonth } from './goods';
+import { describe, expect, it, vi } from 'vitest';
+import { installHost } from '@/host';
+import { createTestHost, failReply, okReply } from '@/host/testing';
+import * as session from '@/core/session';
+import { routes } from '@/core/shell';
+import { afterSigning, contractEnd, fillLabourContract } from './contract';
+import { createSocialGoods, createSocialGoodsState, socialMonth } from './goods';
 import { createSocialHomeState, fillNotices, isComplete } from './index';
 
 const day = (text: string) => {
@@ -45,6 +49,17 @@ describe('the labour contract', () => {
   });
 });
 
+describe('after signing the labour contract', () => {
+  it.each([
+    [{ itype: '1' }, '/pages/grade/info'],
+    [{ itype: '01' }, '/pages/grade/info'],
+    [{ itype: '2' }, '/pages/social/index'],
+    [{}, '/pages/social/index'],
+  ])('query %o goes to %s', (query, url) => {
+    expect(afterSigning(query)).toBe(url);
+  });
+});
+
 describe('the social-insurance notices', () => {
   const goods = { price: 563.2, popup1: '{socialPrice}/{socialPrice}/{socialPrice} {socialTask}', popup2: '' };
 
@@ -74,5 +89,63 @@ describe('the social-insurance notices', () => {
     const state = createSocialHomeState();
     Object.assign(state, { plusPrice, socialTask, known: { ...state.known, task, plus } });
     expect(isComplete(state)).toBe(done);
+  });
+});
+
+describe('paying a month of social insurance', () => {
+  async function goodsScreen(price: number) {
+    const test = createTestHost({
+      routes: routes.map((info) => info.route),
+      screens: ['pages/social/index', 'pages/social/goods'],
+      transport: (request) => {
+        const at = request.url.replace(/^.*\/app/, '');
+        if (at === '/social/goods/memberSocialGoods') {
+          return okReply({ id: '3', goodsName: '深圳社保', price, socialType: 'NEXT_MONTH', goodsImages: [] });
+        }
+        if (at === '/trade/create') return okReply({ sn: 'T9' });
+        return failReply('unexpected');
+      },
+    });
+    installHost(test.host);
+    session.setAccessToken('at-1');
+    session.setUserInfo({ id: '1', inviteCode: 'KV0001', regionFlag: 1 });
+    const state = createSocialGoodsState();
+    const goods = createSocialGoods(state);
+    await goods.load();
+    const trades = () => test.requests.filter((request) => request.url.endsWith('/trade/create'));
+    return { test, state, goods, trades };
+  }
+
+  it('three taps within the window create one trade of the goods, its fields in order, and open the cashier', async () => {
+    const { test, goods, trades } = await goodsScreen(563.2);
+    goods.pay();
+    goods.pay();
+    goods.pay();
+    await vi.waitFor(() => expect(trades()).toHaveLength(1));
+    expect(Object.keys(JSON.parse(trades()[0].body ?? '{}'))).toEqual([
+      'client',
+      'way',
+      'remark',
+      'parentOrderSn',
+      'payPrice',
+      'orderType',
+      'payId',
+      'buyNum',
+    ]);
+    expect(JSON.parse(trades()[0].body ?? '{}')).toMatchObject({
+      payPrice: 563.2,
+      orderType: 'SOCIAL_ORDER',
+      payId: '3',
+    });
+    await vi.waitFor(() =>
+      expect(test.stack().at(-1)).toEqual({ route: 'pages/cart/payOrder', query: { trade_sn: 'T9' } }),
+    );
+  });
+
+  it('refuses a price of 0 without a request', async () => {
+    const { test, goods, trades } = await goodsScreen(0);
+    goods.pay();
+    await vi.waitFor(() => expect(test.toasts.map((toast) => toast.title)).toEqual(['支付金额不正确']));
+    expect(trades()).toEqual([]);
   });
 });

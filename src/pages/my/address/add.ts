@@ -1,6 +1,6 @@
 import type { FieldRule } from 'vant';
 import { host } from '@/host';
-import { unlessEnded } from '@/core/http';
+import { okResult, unlessEnded } from '@/core/http';
 import { loadFailedText } from '@/core/http/failure';
 import type { Fields } from '@/core/http/types';
 import { addAddress, editAddress, getAddress } from '@/core/services/region';
@@ -143,7 +143,7 @@ export function createAddressForm(state: AddressFormState) {
     state.loadFailed = '';
     try {
       const reply = await getAddress(state.id);
-      const address = reply.data?.success === true ? reply.data.result : undefined;
+      const address = okResult(reply);
       if (!address) {
         // Gone only when the server says so; no reply (or a server error) can be tried again.
         if (reply.data && (reply.statusCode === 200 || reply.statusCode === 400) && !reply.withheld)

@@ -1,38 +1,15 @@
 import type { ActionSheetAction } from 'vant';
 import { host } from '@/host';
-import { unlessEnded } from '@/core/http';
+import { okResult, unlessEnded } from '@/core/http';
 import { loadFailedText } from '@/core/http/failure';
-import type { Address } from '@/core/services/records';
 import { deleteAddress, getAddressList, setDefaultAddress } from '@/core/services/region';
 import { setCheckoutAddress } from '@/core/services/trade';
 import { goBack } from '@/core/shell/navigation';
 import { routeUrl } from '@/core/shell/url';
+import { addressView, type AddressView } from '@/core/util/address';
 
 // The delivery-address list: the member's addresses, the default switch, editing, deleting after a confirmation,
 // and, when the order confirmation opened it, picking the address of that checkout. address.vue binds the view.
-
-/** A delivery address as the screens show it: the region names (sent joined by ",") as a list. */
-export interface AddressView {
-  id: string;
-  isDefault: boolean;
-  consigneeAddressPath: string[];
-  detail: string;
-  name: string;
-  mobile: string;
-}
-
-export function addressView(address: Partial<Address> | null | undefined): AddressView | null {
-  if (!address || address.id === undefined || address.id === null || address.id === '') return null;
-  const path = typeof address.consigneeAddressPath === 'string' ? address.consigneeAddressPath : '';
-  return {
-    id: String(address.id),
-    isDefault: address.isDefault === true,
-    consigneeAddressPath: path.split(',').filter((part) => part !== ''),
-    detail: address.detail ?? '',
-    name: address.name ?? '',
-    mobile: address.mobile ?? '',
-  };
-}
 
 export interface AddressListState {
   /** `from` ("cart" from the order confirmation), `way` and `parentOrder`. */
@@ -93,7 +70,7 @@ export function createAddressList(state: AddressListState) {
     try {
       const reply = await getAddressList();
       if (mine !== loads) return;
-      const list = reply.data?.success === true ? reply.data.result : undefined;
+      const list = okResult(reply);
       if (Array.isArray(list)) {
         state.addressList = list.map(addressView).filter((view): view is AddressView => view !== null);
         state.failed = '';

@@ -25,6 +25,8 @@ export interface OrderDetailState {
   orderGoodsList: OrderGoods[];
   orderStatusList: StatusLabel[];
   logiList: { traces: Trace[] };
+  /** The logistics could not be read and none are shown: the reason, with a retry. */
+  tracesFailed: string;
   /** The first load's failure text (no order shown), with a retry. */
   failed: string;
   cancelShow: boolean;
@@ -42,6 +44,7 @@ export function createOrderDetailState(): OrderDetailState {
     orderGoodsList: [],
     orderStatusList: [],
     logiList: { traces: [] },
+    tracesFailed: '',
     failed: '',
     cancelShow: false,
     cancelReason: '',
@@ -57,6 +60,7 @@ export function detailView(state: OrderDetailState): OrderView | null {
     state.orderStatusList,
     state.logiList.traces,
     state.orderDetail.paymentMethodValue,
+    state.tracesFailed,
   );
 }
 
@@ -89,7 +93,13 @@ export function createOrderDetail(state: OrderDetailState) {
     state.orderStatusList = (result.orderStatusList ?? []) as StatusLabel[];
     state.orderDetail = { paymentMethodValue: String(result.paymentMethodValue ?? '') };
     const list = okResult(traces)?.traces;
-    if (Array.isArray(list)) state.logiList = { traces: list };
+    if (Array.isArray(list)) {
+      state.logiList = { traces: list };
+      state.tracesFailed = '';
+    } else if (state.logiList.traces.length === 0) {
+      // Events already shown are kept; without any, the block tells of the failure instead of "no logistics".
+      state.tracesFailed = failureText(traces) ?? '';
+    }
     state.failed = '';
   }
 

@@ -243,6 +243,13 @@ describe('web screen stack', () => {
     await scrollTo(100);
     await scrollTo(700);
     expect(seen).toEqual([area, area]);
+    // A strip that scrolls only sideways never reaches an end.
+    const strip = document.createElement('div');
+    wrapper.find('section[data-route="pages/order/myOrder"] .host-screen__body').element.append(strip);
+    Object.defineProperty(strip, 'clientHeight', { value: 100 });
+    Object.defineProperty(strip, 'scrollHeight', { value: 100 });
+    strip.dispatchEvent(new Event('scroll', { bubbles: false }));
+    expect(seen).toHaveLength(2);
   });
 
   it('runs the launch work once the first screen is laid out', async () => {

@@ -107,11 +107,14 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   await pickPicture(page, data.locator('[data-testid="screen-shot"]'), PICTURES[0]);
   await pickPicture(page, data.locator('[data-testid="code-img"]'), PICTURES[1]);
   await expect(data.locator('[data-testid="code-img"] .van-uploader__preview-image')).toBeVisible();
-  // a second picture for the same control replaces the first
+  // a tap on the screenshot picks another, which replaces it
   const screenShot = data.locator('[data-testid="screen-shot"]');
-  await pickPicture(page, screenShot, PICTURES[1]);
-  await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(2);
+  const first = await screenShot.locator('.van-uploader__preview-image img').getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await screenShot.locator('.van-uploader__preview-image').click();
+  await (await chooser).setFiles(PICTURES[1]);
   await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(1);
+  await expect(screenShot.locator('.van-uploader__preview-image img')).not.toHaveAttribute('src', first ?? '');
   await data.getByPlaceholder('请选择分公司所在地').click();
   const picker = page.locator('.region-picker');
   for (const place of ['广东省', '深圳市', '南山区']) {

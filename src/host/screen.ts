@@ -66,8 +66,12 @@ export function onScreenUnload(handler: () => void): void {
 export function onPullDown(handler: () => void): void {
   context().on('pullDown', handler);
 }
-export function onReachEnd(handler: () => void): void {
-  context().on('reachEnd', handler);
+/**
+ * The screen, or a scroll area inside it, came near its end (once, until it leaves that distance again). `area` is
+ * that scroll area; none for the screen itself.
+ */
+export function onReachEnd(handler: (area?: Element) => void): void {
+  context().on('reachEnd', (area) => handler(area instanceof Element ? area : undefined));
 }
 /** The system back button; return true to consume it. */
 export function onBackButton(handler: () => boolean): void {

@@ -18,7 +18,7 @@ export const getWechatGroup = () =>
 
 export const getWechatMemberByGroup = (groupId: string | number) =>
   http.request<{ groupName: string; memberMobile: string }[]>({
-    url: `/wechat/member/getByGroup/${groupId}`,
+    url: `/wechat/member/getByGroup/${encodeURIComponent(groupId)}`,
     method: Method.GET,
     needToken: true,
   });

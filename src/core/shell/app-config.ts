@@ -1,8 +1,10 @@
+import type { Route } from './routes';
+
 // The app configuration: entry page, window defaults, network time-outs, declared capabilities and version.
 
 export const appConfig = {
   displayName: 'Tessaly',
-  entryPage: 'pages/login/login',
+  entryPage: 'pages/login/login' satisfies Route,
   window: {
     navigationBarTextStyle: 'black',
     navigationBarBackgroundColor: '#F8F8F8',

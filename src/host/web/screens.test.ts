@@ -222,6 +222,36 @@ describe('web screen stack', () => {
     expect(log.filter((line) => line.endsWith('reachEnd'))).toHaveLength(2);
   });
 
+  it('tells the screen of each scroll area inside it that reaches its end, naming the area', async () => {
+    const { stack, wrapper } = setup();
+    stack.relaunch('pages/order/myOrder');
+    await settle();
+    const seen: unknown[] = [];
+    stack.top()!.context.on('reachEnd', (area) => seen.push(area));
+    const inner = wrapper.find('section[data-route="pages/order/myOrder"] .counter');
+    const area = inner.element as HTMLElement;
+    Object.defineProperty(area, 'clientHeight', { value: 300 });
+    Object.defineProperty(area, 'scrollHeight', { value: 1000 });
+    const scrollTo = async (top: number) => {
+      area.scrollTop = top;
+      // A scroll event does not bubble: the screen sees it in the capture phase.
+      area.dispatchEvent(new Event('scroll', { bubbles: false }));
+      await flushPromises();
+    };
+    await scrollTo(690);
+    await scrollTo(695);
+    await scrollTo(100);
+    await scrollTo(700);
+    expect(seen).toEqual([area, area]);
+    // A strip that scrolls only sideways never reaches an end.
+    const strip = document.createElement('div');
+    wrapper.find('section[data-route="pages/order/myOrder"] .host-screen__body').element.append(strip);
+    Object.defineProperty(strip, 'clientHeight', { value: 100 });
+    Object.defineProperty(strip, 'scrollHeight', { value: 100 });
+    strip.dispatchEvent(new Event('scroll', { bubbles: false }));
+    expect(seen).toHaveLength(2);
+  });
+
   it('runs the launch work once the first screen is laid out', async () => {
     const { stack } = setup();
     const run = vi.fn();

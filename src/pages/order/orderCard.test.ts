@@ -68,6 +68,13 @@ describe('the order detail', () => {
     expect(logisticsBlock(order(fields), traces)).toEqual({ text });
   });
 
+  it.each([
+    [{ verificationCode: '' }, { failed: '网络连接失败，请稍后重试' }],
+    [{ verificationCode: '123456789012' }, { text: '券码： 123456789012' }],
+  ])('logistics that could not be read, of %j: told as a failure, not as none', (fields, block) => {
+    expect(logisticsBlock(order(fields), [], '网络连接失败，请稍后重试')).toEqual(block);
+  });
+
   it('shows the latest trace, the last of the list', () => {
     const traces = [
       { AcceptStation: '已揽收', AcceptTime: '2025-06-01 10:00:00' },

@@ -9,7 +9,7 @@ import { createOrderDetail, createOrderDetailState, detailView } from './orderDe
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
-function open(first: 'ok' | 'none' = 'ok') {
+function open(first: 'ok' | 'none' = 'ok', firstTraces: 'ok' | 'none' = 'ok') {
   let order = {
     sn: 'O1',
     orderStatus: 'UNPAID',
@@ -19,6 +19,7 @@ function open(first: 'ok' | 'none' = 'ok') {
     allowOperationVO: { pay: true, cancel: true },
   };
   let replies = 0;
+  let traceReplies = 0;
   const t = createTestHost({
     routes: routes.map((info) => info.route),
     screens: ['pages/order/myOrder?status=0', 'pages/order/orderDetail?sn=O1'],
@@ -29,7 +30,15 @@ function open(first: 'ok' | 'none' = 'ok') {
         if (first === 'none' && replies === 1) return undefined;
         return okReply({ order, orderGoodsList: [], orderStatusList: [], paymentMethodValue: '' });
       }
-      if (at === '/orders/O1/traces') return okReply({ shipper: '', logisticCode: '', traces: [] });
+      if (at === '/orders/O1/traces') {
+        traceReplies += 1;
+        if (firstTraces === 'none' && traceReplies === 1) return undefined;
+        return okReply({
+          shipper: '顺丰',
+          logisticCode: 'SF1',
+          traces: [{ AcceptStation: '已揽收', AcceptTime: 't' }],
+        });
+      }
       if (at === '/orders/O1/cancel') {
         order = { ...order, orderStatus: 'CANCELLED', allowOperationVO: { pay: false, cancel: false } };
         return okReply(undefined, '订单已取消');
@@ -51,6 +60,14 @@ describe('the order detail', () => {
     expect([state.failed, detailView(state)]).toEqual(['网络连接失败，请稍后重试', null]);
     await detail.load();
     expect([state.failed, detailView(state)?.canPay]).toEqual(['', true]);
+  });
+
+  it('tells of logistics that got no reply, with a retry, instead of "暂无物流信息"', async () => {
+    const { state, detail } = open('ok', 'none');
+    await detail.load();
+    expect(detailView(state)?.logistics).toEqual({ failed: '网络连接失败，请稍后重试' });
+    await detail.load();
+    expect(detailView(state)?.logistics).toEqual({ station: '已揽收', time: 't' });
   });
 
   it('cancels with the chosen reason, and shows the order as it now stands', async () => {

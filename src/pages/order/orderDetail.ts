@@ -4,16 +4,10 @@ import { createAskAgain } from '@/core/http/askAgain';
 import { failureText } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
+import type { OrderStatusLabel } from '@/core/util/formats';
 import { oneAtATime } from '@/core/util/throttle';
 import { ACCENT } from './myOrder';
-import {
-  orderView,
-  type OrderDetailFields,
-  type OrderGoods,
-  type OrderView,
-  type StatusLabel,
-  type Trace,
-} from './orderView';
+import { orderView, type OrderDetailFields, type OrderGoods, type OrderView, type Trace } from './orderView';
 
 // The order detail: one order by its `sn`, with its goods, state labels, payment method and logistics; paying it at
 // the cashier, confirming receipt, and cancelling an unpaid order with a reason. orderDetail.vue binds the view.
@@ -23,8 +17,10 @@ export interface OrderDetailState {
   order: OrderDetailFields | null;
   orderDetail: { paymentMethodValue: string };
   orderGoodsList: OrderGoods[];
-  orderStatusList: StatusLabel[];
+  orderStatusList: OrderStatusLabel[];
   logiList: { traces: Trace[] };
+  /** The logistics could not be read and none are shown: the reason, with a retry. */
+  tracesFailed: string;
   /** The first load's failure text (no order shown), with a retry. */
   failed: string;
   cancelShow: boolean;
@@ -42,6 +38,7 @@ export function createOrderDetailState(): OrderDetailState {
     orderGoodsList: [],
     orderStatusList: [],
     logiList: { traces: [] },
+    tracesFailed: '',
     failed: '',
     cancelShow: false,
     cancelReason: '',
@@ -57,6 +54,7 @@ export function detailView(state: OrderDetailState): OrderView | null {
     state.orderStatusList,
     state.logiList.traces,
     state.orderDetail.paymentMethodValue,
+    state.tracesFailed,
   );
 }
 
@@ -86,10 +84,16 @@ export function createOrderDetail(state: OrderDetailState) {
     }
     state.order = result.order as OrderDetailFields;
     state.orderGoodsList = (result.orderGoodsList ?? result.orderItems ?? []) as OrderGoods[];
-    state.orderStatusList = (result.orderStatusList ?? []) as StatusLabel[];
+    state.orderStatusList = (result.orderStatusList ?? []) as OrderStatusLabel[];
     state.orderDetail = { paymentMethodValue: String(result.paymentMethodValue ?? '') };
     const list = okResult(traces)?.traces;
-    if (Array.isArray(list)) state.logiList = { traces: list };
+    if (Array.isArray(list)) {
+      state.logiList = { traces: list };
+      state.tracesFailed = '';
+    } else if (state.logiList.traces.length === 0) {
+      // Events already shown are kept; without any, the block tells of the failure instead of "no logistics".
+      state.tracesFailed = failureText(traces) ?? '';
+    }
     state.failed = '';
   }
 

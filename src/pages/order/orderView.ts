@@ -1,4 +1,4 @@
-import { secrecyMobile } from '@/core/util/formats';
+import { orderStatusLabel, secrecyMobile, unitPrice, type OrderStatusLabel } from '@/core/util/formats';
 import { plain, type Amount } from '@/core/util/money';
 import { chargeLines, type AmountLine, type OrderFields } from './orderCard';
 
@@ -22,12 +22,6 @@ export interface OrderGoods {
   complainStatus?: string;
 }
 
-export interface StatusLabel {
-  orderStatus: string;
-  title: string;
-  value: string;
-}
-
 export interface Trace {
   AcceptStation: string;
   AcceptTime: string;
@@ -36,8 +30,8 @@ export interface Trace {
 export interface OrderView {
   /** The state's name and explanation, when the labels name the state. */
   status: { title: string; value: string } | null;
-  /** Goods orders only. */
-  logistics: { station: string; time: string } | { text: string } | null;
+  /** Goods orders only; `failed`: the logistics could not be read (the reason, with a retry). */
+  logistics: { station: string; time: string } | { text: string } | { failed: string } | null;
   address: { name: string; mobile: string; path: string; detail: string } | null;
   storeName: string;
   goods: { goodsId: string; image: string; name: string; price: string; num: string; complain: boolean }[];
@@ -54,25 +48,35 @@ export interface OrderView {
 
 const PAY_STATUS: Record<string, string> = { UNPAID: '未付款', PAID: '已付款' };
 
-export function logisticsBlock(order: OrderDetailFields, traces: readonly Trace[]): OrderView['logistics'] {
+/**
+ * The latest event, else the voucher code, else "暂无物流信息"; but when the logistics could not be read
+ * (`tracesFailed`, the reason) an order without a voucher code says so rather than that it has none.
+ */
+export function logisticsBlock(
+  order: OrderDetailFields,
+  traces: readonly Trace[],
+  tracesFailed = '',
+): OrderView['logistics'] {
   const last = traces.at(-1);
   if (last) return { station: last.AcceptStation, time: last.AcceptTime };
   if (order.verificationCode) return { text: `券码： ${order.verificationCode}` };
+  if (tracesFailed) return { failed: tracesFailed };
   return { text: '暂无物流信息' };
 }
 
 export function orderView(
   order: OrderDetailFields,
   goods: readonly OrderGoods[],
-  labels: readonly StatusLabel[],
+  labels: readonly OrderStatusLabel[],
   traces: readonly Trace[],
   paymentMethod: string,
+  tracesFailed = '',
 ): OrderView {
   const goodsOrder = order.orderType === 'NORMAL';
-  const label = labels.find((entry) => entry.orderStatus === order.orderStatus);
+  const label = orderStatusLabel(order.orderStatus, labels);
   return {
     status: label ? { title: label.title, value: label.value } : null,
-    logistics: goodsOrder ? logisticsBlock(order, traces) : null,
+    logistics: goodsOrder ? logisticsBlock(order, traces, tracesFailed) : null,
     address: goodsOrder
       ? {
           name: order.consigneeName || '未填写昵称',
@@ -86,7 +90,7 @@ export function orderView(
       goodsId: entry.goodsId ?? '',
       image: entry.image ?? '',
       name: entry.goodsName ?? '',
-      price: `￥${plain(entry.goodsPrice)}`,
+      price: `￥${unitPrice(entry.goodsPrice)}`,
       num: `x${entry.num ?? 0}`,
       complain: entry.complainStatus === 'NO_APPLY',
     })),

@@ -1,19 +1,13 @@
 import { host } from '@/host';
 import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText } from '@/core/http/failure';
+import { failureText, tellUnshownFailure } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
+import type { OrderStatusLabel } from '@/core/util/formats';
 import { oneAtATime } from '@/core/util/throttle';
 import { ACCENT } from './myOrder';
-import {
-  orderView,
-  type OrderDetailFields,
-  type OrderGoods,
-  type OrderView,
-  type StatusLabel,
-  type Trace,
-} from './orderView';
+import { orderView, type OrderDetailFields, type OrderGoods, type OrderView, type Trace } from './orderView';
 
 // The order detail: one order by its `sn`, with its goods, state labels, payment method and logistics; paying it at
 // the cashier, confirming receipt, and cancelling an unpaid order with a reason. orderDetail.vue binds the view.
@@ -23,7 +17,7 @@ export interface OrderDetailState {
   order: OrderDetailFields | null;
   orderDetail: { paymentMethodValue: string };
   orderGoodsList: OrderGoods[];
-  orderStatusList: StatusLabel[];
+  orderStatusList: OrderStatusLabel[];
   logiList: { traces: Trace[] };
   /** The logistics could not be read and none are shown: the reason, with a retry. */
   tracesFailed: string;
@@ -90,7 +84,7 @@ export function createOrderDetail(state: OrderDetailState) {
     }
     state.order = result.order as OrderDetailFields;
     state.orderGoodsList = (result.orderGoodsList ?? result.orderItems ?? []) as OrderGoods[];
-    state.orderStatusList = (result.orderStatusList ?? []) as StatusLabel[];
+    state.orderStatusList = (result.orderStatusList ?? []) as OrderStatusLabel[];
     state.orderDetail = { paymentMethodValue: String(result.paymentMethodValue ?? '') };
     const list = okResult(traces)?.traces;
     if (Array.isArray(list)) {
@@ -122,6 +116,7 @@ export function createOrderDetail(state: OrderDetailState) {
     if (!answer.confirm) return;
     const reply = await settled(() => confirmReceipt(state.sn));
     if (reply?.data?.success === true) await load();
+    else tellUnshownFailure(reply);
   });
 
   function openCancel(): void {
@@ -133,7 +128,7 @@ export function createOrderDetail(state: OrderDetailState) {
   const submitCancel = oneAtATime(async () => {
     if (!state.cancelReason) return;
     const reply = await settled(() => cancelOrder(state.sn, state.cancelReason));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     state.cancelShow = false;
     await load();
   });

@@ -1,4 +1,4 @@
-import { secrecyMobile } from '@/core/util/formats';
+import { orderStatusLabel, secrecyMobile, unitPrice, type OrderStatusLabel } from '@/core/util/formats';
 import { plain, type Amount } from '@/core/util/money';
 import { chargeLines, type AmountLine, type OrderFields } from './orderCard';
 
@@ -20,12 +20,6 @@ export interface OrderGoods {
   goodsPrice?: Amount;
   num?: number;
   complainStatus?: string;
-}
-
-export interface StatusLabel {
-  orderStatus: string;
-  title: string;
-  value: string;
 }
 
 export interface Trace {
@@ -73,13 +67,13 @@ export function logisticsBlock(
 export function orderView(
   order: OrderDetailFields,
   goods: readonly OrderGoods[],
-  labels: readonly StatusLabel[],
+  labels: readonly OrderStatusLabel[],
   traces: readonly Trace[],
   paymentMethod: string,
   tracesFailed = '',
 ): OrderView {
   const goodsOrder = order.orderType === 'NORMAL';
-  const label = labels.find((entry) => entry.orderStatus === order.orderStatus);
+  const label = orderStatusLabel(order.orderStatus, labels);
   return {
     status: label ? { title: label.title, value: label.value } : null,
     logistics: goodsOrder ? logisticsBlock(order, traces, tracesFailed) : null,
@@ -96,7 +90,7 @@ export function orderView(
       goodsId: entry.goodsId ?? '',
       image: entry.image ?? '',
       name: entry.goodsName ?? '',
-      price: `￥${plain(entry.goodsPrice)}`,
+      price: `￥${unitPrice(entry.goodsPrice)}`,
       num: `x${entry.num ?? 0}`,
       complain: entry.complainStatus === 'NO_APPLY',
     })),

@@ -10,7 +10,7 @@ export interface Article {
 }
 
 export const getAtricleById = (id: string | number) =>
-  http.request<Article>({ url: `/article/get/${id}`, method: Method.GET });
+  http.request<Article>({ url: `/article/get/${encodeURIComponent(id)}`, method: Method.GET });
 
 export const getAtricleByTags = (tags: string) =>
   http.request<Article>({ url: '/article/getByTags', method: Method.GET, params: { tags } });

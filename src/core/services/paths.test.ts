@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
 import { createTestHost, okReply } from '@/host/testing';
 import type { TransportRequest } from '@/host/types';
+import { getAtricleById } from './article';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from './order';
 import { getWechatMemberByGroup } from './wechat';
 
@@ -21,6 +22,7 @@ describe('path segments from outside values', () => {
       () => getWechatMemberByGroup(CRAFTED),
       '/wechat/member/getByGroup/..%2Fmember%2Flogout%3Fx%3D1%23',
     ],
+    ['getAtricleById', () => getAtricleById(CRAFTED), '/article/get/..%2Fmember%2Flogout%3Fx%3D1%23'],
   ])('%s keeps the value inside its own segment', async (_name, call, expected) => {
     const sent: TransportRequest[] = [];
     const t = createTestHost({

@@ -1,7 +1,6 @@
 import { host } from '@/host';
 import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { tellUnshownFailure } from '@/core/http/failure';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
 import { routeUrl } from '@/core/shell/url';
@@ -107,7 +106,7 @@ export function createTracks(state: TracksState) {
     const answer = await feedback.dialog({ title: '提示', content: '确定删除选中的足迹吗？', showCancel: true });
     if (!answer.confirm) return;
     const reply = await settled(() => deleteHistoryListId(ids));
-    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
+    if (reply?.data?.success !== true) return;
     checkedAllitem(state, false);
     await reload();
   });

@@ -1,6 +1,5 @@
 import { host } from '@/host';
-import { NETWORK_FAILED, unlessEnded } from '@/core/http';
-import { noAnswer } from '@/core/http/failure';
+import { unlessEnded } from '@/core/http';
 import { logout, saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { getAgreementConfigDocument } from '@/core/services/setting';
@@ -78,10 +77,7 @@ export function createSettings(state: SettingsState) {
       const face = await pickAvatar(source);
       if (!face) return;
       state.face = face;
-      // A refusal has been shown by the pipeline; no answer at all is told here, or the new picture would pass for saved.
-      if (noAnswer(await saveUserInfo({ face }))) {
-        feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
-      }
+      await saveUserInfo({ face });
     } finally {
       state.uploading = false;
     }

@@ -148,6 +148,27 @@ test('a member without a card adds one, sees it masked and deletes it', async ({
   await expect(fresh.locator('.bank-card__card')).toHaveCount(0);
 });
 
+test('a tap on "保存" while typing in an empty field tests every field, that one too, and sends nothing', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  await storeSession(page, people.second.mobile, backend.ctx.settings.seedPassword);
+  await openRoute(page, 'pages/my/addBankCard');
+  const form = screen(page, 'pages/my/addBankCard');
+  await expect(form.getByPlaceholder('请输入账户姓名')).toHaveValue(people.second.name);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/member/bank/card')) sent += 1;
+  });
+  await form.getByPlaceholder('请输入确认卡号').tap();
+  await form.getByRole('button', { name: '保存' }).tap();
+  for (const message of ['请选择银行', '开户支行不能为空', '银行卡号不能为空', '确认卡号不能为空']) {
+    await expect(form.locator('.van-field__error-message').filter({ hasText: message })).toBeVisible();
+  }
+  expect(sent).toBe(0);
+});
+
 test('a shared invitation: the QR code and the copied link bring a new number to profile completion with the code', async ({
   page,
   browser,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, noAnswer, unshownFailure } from './failure';
+import { installHost } from '@/host';
+import { createTestHost } from '@/host/testing';
+import { failureText, noAnswer, tellUnshownFailure, unshownFailure } from './failure';
 import type { Reply } from './types';
 
 const options = { url: '/a', method: 'GET' as const };
@@ -42,5 +44,18 @@ describe('what an action still has to show after the pipeline', () => {
     ['held', { statusCode: 0, options, withheld: 'held' }, undefined],
   ])('%s', (_case, reply, text) => {
     expect(unshownFailure(reply)).toBe(text);
+  });
+});
+
+describe('telling the member of a failed action', () => {
+  it.each<[string, Reply | undefined, string[]]>([
+    ['no reply', { statusCode: 0, options }, ['网络连接失败，请稍后重试']],
+    ['a refusal the pipeline showed', { statusCode: 200, data: envelope('库存不足'), options }, []],
+    ['held', { statusCode: 0, options, withheld: 'held' }, []],
+  ])('%s', (_case, reply, toasts) => {
+    const t = createTestHost();
+    installHost(t.host);
+    tellUnshownFailure(reply);
+    expect(t.toasts.map((toast) => toast.title)).toEqual(toasts);
   });
 });

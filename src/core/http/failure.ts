@@ -1,3 +1,4 @@
+import { host } from '@/host';
 import { refusalMessage, SESSION_ENDED } from './index';
 import { NETWORK_FAILED, type Reply } from './types';
 
@@ -29,6 +30,16 @@ export function failureText(reply: Reply<unknown> | undefined, fallback = NETWOR
 export function unshownFailure(reply: Reply<unknown> | undefined, fallback = NETWORK_FAILED): string | undefined {
   if (reply !== undefined && refusalMessage(reply) !== '') return undefined;
   return failureText(reply, fallback);
+}
+
+/**
+ * For a tapped action whose call failed: tells the member what the pipeline did not (no answer at all, an HTTP 500
+ * page), in a toast, so that the tap never seems to do nothing. A refusal the pipeline showed, or a withheld call,
+ * is left as it is.
+ */
+export function tellUnshownFailure(reply: Reply<unknown> | undefined, fallback = NETWORK_FAILED): void {
+  const message = unshownFailure(reply, fallback);
+  if (message !== undefined) host().feedback.toast({ title: message, duration: 2000, icon: 'none' });
 }
 
 /**

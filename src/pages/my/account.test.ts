@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportReply, TransportRequest } from '@/host/types';
+import { NETWORK_FAILED } from '@/core/http';
 import * as session from '@/core/session/store';
 import { routes } from '@/core/shell';
 import { createUserCentre, createUserCentreState, isGroupManager } from './index';
@@ -175,6 +176,13 @@ describe('settings', () => {
     expect(t.requests).toHaveLength(1);
     expect(t.dialogs).toHaveLength(0);
     expect(t.toasts).toHaveLength(0);
+  });
+
+  it('says so when the new avatar reached the server with no answer', async () => {
+    const { t, state, settings } = signedIn(() => undefined);
+    await settings.changeAvatar('album');
+    expect(state.face).toBe('https://files.test/1/picture-1.png');
+    expect(t.toasts).toEqual([expect.objectContaining({ title: NETWORK_FAILED, icon: 'none' })]);
   });
 
   it('does nothing when the dialog is cancelled', async () => {

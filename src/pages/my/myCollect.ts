@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
+import { tellUnshownFailure } from '@/core/http/failure';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { payTypeCodes } from '@/core/purchase/payType';
 import { deleteGoodsCollection, getGoodsCollection } from '@/core/services/member';
@@ -72,7 +73,7 @@ export function createCollections(state: CollectState) {
   /** "取消": removed without asking; an answered removal (HTTP 200) shows the list again from its first page. */
   async function remove(goods: CollectedGoods): Promise<void> {
     const reply = await settled(() => deleteGoodsCollection(goods.skuId));
-    if (reply?.statusCode !== 200) return;
+    if (reply?.statusCode !== 200) return tellUnshownFailure(reply);
     state.selected = '';
     await pager.reload();
   }

@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
+import { tellUnshownFailure } from '@/core/http/failure';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
 import { routeUrl } from '@/core/shell/url';
@@ -106,7 +107,7 @@ export function createTracks(state: TracksState) {
     const answer = await feedback.dialog({ title: '提示', content: '确定删除选中的足迹吗？', showCancel: true });
     if (!answer.confirm) return;
     const reply = await settled(() => deleteHistoryListId(ids));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     checkedAllitem(state, false);
     await reload();
   });

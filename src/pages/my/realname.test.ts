@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installHost } from '@/host';
 import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportRequest } from '@/host/types';
+import { NETWORK_FAILED } from '@/core/http';
 import { routes } from '@/core/shell';
 import { createRealname, createRealnameState, firstFailedTip, type RealnameState } from './realname';
 
@@ -93,6 +94,13 @@ describe('real-name screen rules', () => {
     state.form.name = '吴佳怡';
     await screen.frontUploaded('https://f/front.png');
     expect(state.form).toMatchObject({ idCardFront: 'https://f/front.png', name: '吴佳怡', nation: '' });
+  });
+
+  it('says so when the reading got no answer, and keeps the fields and the picture', async () => {
+    const { t, state, screen } = open(() => undefined as unknown as ReturnType<typeof okReply>);
+    await screen.frontUploaded('https://f/front.png');
+    expect(state.form).toMatchObject({ idCardFront: 'https://f/front.png', name: '', nation: '' });
+    expect(t.toasts).toEqual([expect.objectContaining({ title: NETWORK_FAILED, icon: 'none' })]);
   });
 
   it('puts the first failing tip into the tip dialog and sends nothing', async () => {

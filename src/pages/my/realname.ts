@@ -101,10 +101,12 @@ export function createRealname(state: RealnameState) {
     state.routerVal = { ...query };
   }
 
-  /** The front was uploaded: it is kept, then read; a refused reading leaves the fields as they were. */
+  /** The front was uploaded: it is kept, then read; a refused or unanswered reading leaves the fields as they were. */
   async function frontUploaded(address: string): Promise<void> {
     state.form.idCardFront = address;
     const reply = await idcardOcr({ url: address });
+    // A refusal has been shown by the pipeline; no answer at all is told here (a new pick of the front reads again).
+    if (noAnswer(reply)) feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
     const card = reply.data?.success === true ? (reply.data.result as CardFace | undefined) : undefined;
     if (!card) return;
     const { form } = state;

@@ -1,5 +1,6 @@
 import { host } from '@/host';
-import { unlessEnded } from '@/core/http';
+import { NETWORK_FAILED, unlessEnded } from '@/core/http';
+import { noAnswer } from '@/core/http/failure';
 import { logout, saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
 import { getAgreementConfigDocument } from '@/core/services/setting';
@@ -77,7 +78,10 @@ export function createSettings(state: SettingsState) {
       const face = await pickAvatar(source);
       if (!face) return;
       state.face = face;
-      await saveUserInfo({ face });
+      // A refusal has been shown by the pipeline; no answer at all is told here, or the new picture would pass for saved.
+      if (noAnswer(await saveUserInfo({ face }))) {
+        feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
+      }
     } finally {
       state.uploading = false;
     }

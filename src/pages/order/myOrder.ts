@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { settled } from '@/core/http';
+import { tellUnshownFailure } from '@/core/http/failure';
 import { createAskAgain } from '@/core/http/askAgain';
 import { createTabbedPager, tabbedState, type TabbedState } from '@/core/paging';
 import { confirmReceipt, getOrderList } from '@/core/services/order';
@@ -84,6 +85,7 @@ export function createOrderList(state: OrderListState) {
     if (!answer.confirm) return;
     const reply = await settled(() => confirmReceipt(order.sn));
     if (reply?.data?.success === true) await tabs.current().reload();
+    else tellUnshownFailure(reply);
   });
 
   return { tabs, onLoad, choose, onShow, openDetail, openLogistics, receive };

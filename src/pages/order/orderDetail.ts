@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText } from '@/core/http/failure';
+import { failureText, tellUnshownFailure } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
 import type { OrderStatusLabel } from '@/core/util/formats';
@@ -116,6 +116,7 @@ export function createOrderDetail(state: OrderDetailState) {
     if (!answer.confirm) return;
     const reply = await settled(() => confirmReceipt(state.sn));
     if (reply?.data?.success === true) await load();
+    else tellUnshownFailure(reply);
   });
 
   function openCancel(): void {
@@ -127,7 +128,7 @@ export function createOrderDetail(state: OrderDetailState) {
   const submitCancel = oneAtATime(async () => {
     if (!state.cancelReason) return;
     const reply = await settled(() => cancelOrder(state.sn, state.cancelReason));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     state.cancelShow = false;
     await load();
   });

@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import { okList, settled, type Reply } from '@/core/http';
 import { createAskAgain, type AskAgain } from '@/core/http/askAgain';
-import { noAnswer } from '@/core/http/failure';
+import { noAnswer, tellUnshownFailure } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import {
   checkWechatMember,
@@ -63,7 +63,7 @@ export function createGroupForm(state: CreateGroupState) {
     }
     const form = { ...state.form, screenshot: [...state.form.screenshot] };
     const reply = await settled(() => saveWechatGroup(form, groupKey.for(form)));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     groupKey.spent();
     await notice('上传完毕，请在员工群主动联系客服，开通群成员录入功能。', '创建成功');
     host().navigation.push(routeUrl('pages/my/group/member'));
@@ -149,7 +149,7 @@ export function createAddMember(state: AddMemberState) {
 
   async function save(): Promise<void> {
     const reply = await settled(() => saveWechatMember({ ...state.form }));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     await notice('添加成功', '添加成功');
     navigation.push(routeUrl('pages/my/group/list', { id: state.routerVal.id ?? '' }));
   }
@@ -161,7 +161,7 @@ export function createAddMember(state: AddMemberState) {
       return;
     }
     const reply = await settled(() => checkWechatMember({ ...state.form }));
-    if (reply?.data?.success !== true) return;
+    if (reply?.data?.success !== true) return tellUnshownFailure(reply);
     const result = reply.data.result;
     if (result?.status !== 'PASS') {
       const answer = await feedback.dialog({

@@ -168,3 +168,21 @@ test('buying make-money coupons: the cashier, the balance on the tab, the new co
   await expect(log.locator('.coupon-log__row')).toContainText('购买全家赚钱券');
   await expect(log.locator('.coupon-log__row')).toContainText('+240');
 });
+
+test('a draw without numbers stays "准备中...", and its own back arrow still leaves it', async ({
+  page,
+  backend,
+  storeSession,
+}) => {
+  backend.ctx.db.prepare('UPDATE lottery_config SET min_num = 12, max_num = 8 WHERE id = 1').run();
+  await storeSession(page, people.second.mobile);
+  await page.goto('/#/pages/luck/schedule');
+  await screen(page, 'pages/luck/schedule').getByText('立即去查看抽奖结果').click();
+  const draw = screen(page, 'pages/luck/luckDraw');
+  await expect(draw.getByText('您目前有10个【抽奖券】可以参加本活动')).toBeVisible();
+  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeVisible();
+  await expect(draw.locator('.prize-wheel')).toHaveCount(0);
+  await draw.getByRole('button', { name: '返回' }).click({ timeout: 5000 });
+  await expectTop(page, 'pages/luck/schedule');
+  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeHidden();
+});

@@ -203,6 +203,10 @@ test('the pad: strokes in two colours, undo, clear, a finger, the signature show
 
   await page.getByRole('button', { name: '清空' }).click();
   expect(await inked(page)).toEqual({ black: 0, red: 0, other: 0 });
+  // a blank pad is no signature: it asks for one and stays open
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '您还没签名')).toBeVisible();
+  await expect(page.locator('.signature-pad__canvas:visible')).toBeVisible();
 
   const scrolled = () => promise.locator('.signing__scroll').evaluate((area) => area.scrollTop);
   const before = await scrolled();

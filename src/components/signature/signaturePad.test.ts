@@ -155,12 +155,54 @@ describe('signature pad', () => {
   it('reports the exported picture as sumbit with its address, and close', async () => {
     const p = mountPad();
     await flushPromises();
+    p.pointer('pointerdown', 20, 110);
+    p.pointer('pointermove', 30, 120);
+    p.pointer('pointerup', 30, 120);
     await p.wrapper.find('.signature-pad__submit').trigger('click');
     await flushPromises();
     const result = p.wrapper.emitted('sumbit')?.[0]?.[0] as { tempFilePath: string };
     expect(result.tempFilePath).toBe('test://signature.png');
     await p.wrapper.find('.signature-pad__close').trigger('click');
     expect(p.wrapper.emitted('close')).toHaveLength(1);
+    p.wrapper.unmount();
+  });
+
+  // a blank picture would be recorded as the member's signature
+  it.each([
+    ['nothing drawn', () => {}],
+    [
+      'a tap only',
+      (p: ReturnType<typeof mountPad>) => {
+        p.pointer('pointerdown', 20, 110);
+        p.pointer('pointerup', 20, 110);
+      },
+    ],
+  ])('with %s, "完成" exports nothing, asks to sign and the pad stays open', async (_, act) => {
+    const p = mountPad();
+    await flushPromises();
+    act(p);
+    await p.wrapper.find('.signature-pad__submit').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.emitted('sumbit')).toBeUndefined();
+    expect(p.wrapper.emitted('close')).toBeUndefined();
+    expect(p.test.toasts.map((t) => t.title)).toEqual(['您还没签名']);
+    p.wrapper.unmount();
+  });
+
+  it.each([
+    ['undone', '.signature-pad__tool:nth-child(3)'],
+    ['cleared', '.signature-pad__tool:nth-child(4)'],
+  ])('a drawing %s to a blank pad exports nothing', async (_, tool) => {
+    const p = mountPad();
+    await flushPromises();
+    p.pointer('pointerdown', 20, 110);
+    p.pointer('pointermove', 30, 120);
+    p.pointer('pointerup', 30, 120);
+    await p.wrapper.find(tool).trigger('click');
+    await p.wrapper.find('.signature-pad__submit').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.emitted('sumbit')).toBeUndefined();
+    expect(p.test.toasts.map((t) => t.title)).toEqual(['您还没签名']);
     p.wrapper.unmount();
   });
 });

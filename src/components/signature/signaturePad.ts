@@ -44,6 +44,14 @@ export const colorData = [
 
 export const lineWidthData = ['3', '6', '9', '12', '15', '18'] as const;
 
+/** Said when a signature is asked for and none has been drawn. */
+export const NOT_SIGNED = '您还没签名';
+
+/** Nothing is drawn: no stroke of two points or more (what remains after taps, undo or clear). */
+export function isBlank(strokes: readonly Stroke[]): boolean {
+  return !strokes.some((stroke) => stroke.points.length > 1);
+}
+
 /** The member's choices and the two panels: what the pad's view shows. */
 export interface PadChoices {
   colorIndex: number;

@@ -6,6 +6,7 @@ import { createIdempotencyKey } from '@/core/http/idempotency';
 import { addContrace } from '@/core/services/member';
 import { getSetting } from '@/core/services/setting';
 import { uploadFile } from '@/core/services/upload';
+import { NOT_SIGNED } from './signaturePad';
 
 // The signing block of the three signed documents (promise letter, promotion contract, labour contract): party A's
 // name and seal from the base setting, the member's signature drawn on the pad and uploaded, the signing date, and
@@ -60,7 +61,7 @@ export interface SigningConfig {
  */
 export type SignatureUpload = (file: HostFile) => Promise<string | null>;
 
-export const NOT_SIGNED = '您还没签名';
+export { NOT_SIGNED };
 const TOAST_MS = 2000;
 /** Scrolls the document to its end, where the signature rows are. */
 const TO_END = 99999;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { installHost } from '@/host';
+import { createTestHost, okReply } from '@/host/testing';
 import { pagerState } from '@/core/paging';
-import { checkedAllitem, chosenIds, createTracksState, toggleTrack, type Track } from './myTracks';
+import { routes } from '@/core/shell';
+import { checkedAllitem, chosenIds, createTracks, createTracksState, toggleTrack, type Track } from './myTracks';
 
 const track = (id: string): Track => ({ id, goodsId: `g${id}`, price: 1 });
 
@@ -36,5 +39,29 @@ describe('the footprint selection', () => {
     const state = loaded(['3', '1', '2']);
     state.checked = ['2', '9', '3'];
     expect(chosenIds(state)).toEqual(['3', '2']);
+  });
+});
+
+describe('the footprints list', () => {
+  it('clears "全选" when a further page brings rows not ticked, and ticks them with the next "全选"', async () => {
+    const t = createTestHost({
+      routes: routes.map((info) => info.route),
+      screens: ['pages/my/myTracks'],
+      transport: (request) => {
+        const from = (Number(request.query.pageNumber) - 1) * 10;
+        const ids = Array.from({ length: 12 }, (_, i) => String(i + 1)).slice(from, from + 10);
+        return okReply({ records: ids.map(track), total: 12 });
+      },
+    });
+    installHost(t.host);
+    const state = createTracksState();
+    const tracks = createTracks(state);
+    await tracks.onShow();
+    tracks.toggleEdit();
+    tracks.checkedAllitem(true);
+    await tracks.pager.next();
+    expect([state.tracks.items.length, state.allChecked, chosenIds(state).length]).toEqual([12, false, 10]);
+    tracks.checkedAllitem(true);
+    expect(chosenIds(state)).toHaveLength(12);
   });
 });

@@ -2,7 +2,7 @@ import { host } from '@/host';
 import { settled, type PageRecord, type Reply } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
 import { tellUnshownFailure } from '@/core/http/failure';
-import { createPager, pagerState, type PagerState } from '@/core/paging';
+import { createPager, pagerState, type Pager, type PagerState } from '@/core/paging';
 import { deleteHistoryListId, myTrackList } from '@/core/services/member';
 import { routeUrl } from '@/core/shell/url';
 import { oneAtATime } from '@/core/util/throttle';
@@ -67,15 +67,23 @@ export function chosenIds(state: TracksState): string[] {
 export function createTracks(state: TracksState) {
   const { feedback, navigation } = host();
   const again = createAskAgain();
-  const pager = createPager(state.tracks, {
+  const paged = createPager(state.tracks, {
     fetch: async (page) => (await myTrackList({ ...page })) as Reply<PageRecord<Track>>,
     end: 'short',
     again,
   });
+  // A further page brings rows not yet ticked: "全选" follows.
+  const pager: Pager<Track> = {
+    ...paged,
+    async next() {
+      await paged.next();
+      settleAll(state);
+    },
+  };
 
   /** Reads the list afresh from its first page; ticks of rows no longer listed are dropped. */
   async function reload(): Promise<void> {
-    await pager.reload();
+    await paged.reload();
     state.checked = chosenIds(state);
     settleAll(state);
     if (whetherEmpty(state)) state.editFlag = false;

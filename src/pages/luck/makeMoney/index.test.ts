@@ -16,10 +16,12 @@ function open(
   replies: { offers?: unknown; documents?: unknown; trade?: () => TransportReply | undefined; balance?: number } = {},
 ) {
   let balance = replies.balance ?? 50;
+  let offline = false;
   const t: TestHost = createTestHost({
     routes: routes.map((info) => info.route),
     screens: ['pages/luck/makeMoney/index'],
     transport: (request) => {
+      if (offline) return undefined;
       const at = path(request);
       if (at === '/lottery/makeMoneyConfig/all') return okReply(replies.offers ?? offers);
       if (at === '/lottery/makeMoneyCoupon/balance') return okReply({ memberBalance: balance });
@@ -31,7 +33,13 @@ function open(
   installHost(t.host);
   const state: CouponCentreState = createCouponCentreState();
   const centre = createCouponCentre(state);
-  return { t, state, centre, setBalance: (value: number) => void (balance = value) };
+  return {
+    t,
+    state,
+    centre,
+    setBalance: (value: number) => void (balance = value),
+    setOffline: (value: boolean) => void (offline = value),
+  };
 }
 
 const trades = (t: TestHost) => t.requests.filter((request) => path(request) === '/trade/create');
@@ -118,6 +126,21 @@ describe('the coupon centre', () => {
     await centre.onBuilt();
     expect(state.makeMoneyExplain).toBe('<p>说明</p>');
     expect(state.configList).toEqual([]);
+  });
+
+  it('after loading with no connection, the retry brings the offers, the balance and the explanation', async () => {
+    const { state, centre, setOffline } = open({
+      balance: 80,
+      documents: [{ name: 'makeMoneyExplain', intro: '<p>说明</p>' }],
+    });
+    setOffline(true);
+    await centre.onBuilt();
+    expect(state).toMatchObject({ failed: true, configList: [], balance: 0, makeMoneyExplain: '' });
+    setOffline(false);
+    centre.retry();
+    await settle();
+    expect(state).toMatchObject({ failed: false, balance: 80, makeMoneyExplain: '<p>说明</p>' });
+    expect(state.configList.map((offer) => offer.id)).toEqual(['1', '2']);
   });
 
   it('asks for the balance again each time the tab is shown again', async () => {

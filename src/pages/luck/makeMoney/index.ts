@@ -160,5 +160,7 @@ export function createCouponCentre(state: CouponCentreState) {
   /** "下一步": acts at once and drops further taps for 3 s. */
   const next = throttle(() => void purchase(), NEXT_THROTTLE_MS);
 
-  return { onBuilt, onShow, choose, next, retry: () => void loadOffers() };
+  // The failed state's retry asks for all three again: without a connection the balance and the explanation were
+  // lost with the offers, and a balance left at 0 would read as an empty account.
+  return { onBuilt, onShow, choose, next, retry: () => void onBuilt() };
 }

@@ -180,9 +180,9 @@ test('a draw without numbers stays "准备中...", and its own back arrow still 
   await screen(page, 'pages/luck/schedule').getByText('立即去查看抽奖结果').click();
   const draw = screen(page, 'pages/luck/luckDraw');
   await expect(draw.getByText('您目前有10个【抽奖券】可以参加本活动')).toBeVisible();
-  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeVisible();
+  await expect(toast(page, '准备中...')).toBeVisible();
   await expect(draw.locator('.prize-wheel')).toHaveCount(0);
   await draw.getByRole('button', { name: '返回' }).click({ timeout: 5000 });
   await expectTop(page, 'pages/luck/schedule');
-  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeHidden();
+  await expect(toast(page, '准备中...')).toBeHidden();
 });

@@ -185,6 +185,21 @@ describe('settings', () => {
     expect(t.toasts).toEqual([expect.objectContaining({ title: NETWORK_FAILED, icon: 'none' })]);
   });
 
+  it('lists the agreement documents; no answer offers a retry, a refusal leaves the list empty', async () => {
+    const documents = [{ title: '服务条款', name: 'userAgreement' }];
+    const replies: (TransportReply | undefined)[] = [undefined, okReply(documents), failReply('系统繁忙')];
+    const { state, settings } = signedIn(() => replies.shift());
+    session.setUserInfo({ id: '1', inviteCode: 'KV0001', regionFlag: 1 });
+    await settings.loadDocuments();
+    expect(state).toMatchObject({ documentList: [], documentsFailed: true });
+    await settings.loadDocuments();
+    expect(state).toMatchObject({ documentList: documents, documentsFailed: false });
+    const refused = signedIn(() => replies.shift());
+    session.setUserInfo({ id: '1', inviteCode: 'KV0001', regionFlag: 1 });
+    await refused.settings.loadDocuments();
+    expect(refused.state).toMatchObject({ documentList: [], documentsFailed: false });
+  });
+
   it('does nothing when the dialog is cancelled', async () => {
     const { t, settings } = signedIn(() => okReply());
     t.answerDialogs(false);

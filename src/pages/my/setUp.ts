@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { NETWORK_FAILED, unlessEnded } from '@/core/http';
+import { createAskAgain } from '@/core/http/askAgain';
 import { noAnswer } from '@/core/http/failure';
 import { logout, saveUserInfo } from '@/core/services/member';
 import type { Member } from '@/core/services/records';
@@ -27,13 +28,23 @@ export interface SettingsState {
   showPhoto: boolean;
   /** A new avatar is being uploaded. */
   uploading: boolean;
+  /** The document list got no answer: the screen offers to ask again. */
+  documentsFailed: boolean;
 }
 
 /** How long signing out waits for the server to end the session before it signs out on the device anyway. */
 export const LOGOUT_WAIT_MS = 3000;
 
 export function createSettingsState(): SettingsState {
-  return { userInfo: {}, face: '', documentList: [], signingOut: false, showPhoto: false, uploading: false };
+  return {
+    userInfo: {},
+    face: '',
+    documentList: [],
+    signingOut: false,
+    showPhoto: false,
+    uploading: false,
+    documentsFailed: false,
+  };
 }
 
 /** A record with an `id` is a signed-in member. */
@@ -54,14 +65,20 @@ export function signOutTexts(member: Member): { button: string; content: string 
 
 export function createSettings(state: SettingsState) {
   const { feedback, navigation } = host();
+  const again = createAskAgain();
 
+  /** The agreement documents; a refusal leaves the list empty, no answer offers to ask again. */
   async function loadDocuments(): Promise<void> {
+    state.documentsFailed = false;
     const reply = await getAgreementConfigDocument();
+    if (again.held(reply, loadDocuments)) return;
+    state.documentsFailed = noAnswer(reply);
     if (reply.data?.success === true && Array.isArray(reply.data.result)) state.documentList = reply.data.result;
   }
 
   /** Every show: the stored record again, and the avatar from it. */
   function show(): void {
+    again.shown();
     state.userInfo = isLogin();
     state.face = String(state.userInfo.face ?? '');
   }

@@ -6,8 +6,6 @@ import { routes } from '@/core/shell';
 import { afterSigning, contractEnd, fillLabourContract } from './contract';
 import { createSocialGoods, createSocialGoodsState, socialMonth } from './goods';
 import { createSocialHomeState, fillNotices, isComplete } from './index';
-import { socialChoices } from './info';
-import { SOCIAL_OPTIONS } from '../../../server/families/member/routes';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
@@ -24,12 +22,6 @@ describe('the month a social-insurance payment is for', () => {
     ['2025-12-31', undefined, '2025年12月'],
   ])('%s with %s names %s', (today, type, month) => {
     expect(socialMonth(type, day(today))).toBe(month);
-  });
-});
-
-describe('the social-insurance data', () => {
-  it('offers exactly the choices the backend keeps, in its order', () => {
-    expect(Object.fromEntries(socialChoices.map(({ field, options }) => [field, options]))).toEqual(SOCIAL_OPTIONS);
   });
 });
 

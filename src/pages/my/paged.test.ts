@@ -63,6 +63,23 @@ describe('income summary list', () => {
   });
 });
 
+describe('income summary pending amount', () => {
+  it('keeps the amount and offers to ask again when it got no answer; the retry shows it', async () => {
+    const replies = [undefined, okReply(12.5)];
+    const t = createTestHost({
+      transport: (request) =>
+        path(request) === '/member/finance/salary' ? replies.shift() : okReply({ records: [], total: 0 }),
+    });
+    installHost(t.host);
+    const state = createWagesState(0);
+    const wages = createWages(state);
+    await wages.mount();
+    expect(state).toMatchObject({ thisMonthSalary: '0', pendingFailed: true });
+    await wages.loadPending();
+    expect(state).toMatchObject({ thisMonthSalary: '12.5', pendingFailed: false });
+  });
+});
+
 describe('fund details list', () => {
   it('asks for the movements of sid 0 with salaryId 0', async () => {
     const t = open(() => ({ records: records(2) }));

@@ -1,5 +1,6 @@
 import { host } from '@/host';
 import { createAskAgain } from '@/core/http/askAgain';
+import { noAnswer } from '@/core/http/failure';
 import { anyResult } from '@/core/http/reply';
 import { createPager, pagerState, type PagerState } from '@/core/paging';
 import { getMemberExamineSalary, getMemberSalaryList } from '@/core/services/finance';
@@ -84,10 +85,19 @@ export interface WagesState {
   thisMonthSalary: string;
   /** The pending row's label. */
   month: string;
+  /** The pending amount got no answer: the row offers to ask again. */
+  pendingFailed: boolean;
 }
 
 export function createWagesState(now: number): WagesState {
-  return { curNow: 0, status: 'ALL', salaryList: pagerState(), thisMonthSalary: '0', month: pendingMonth(now) };
+  return {
+    curNow: 0,
+    status: 'ALL',
+    salaryList: pagerState(),
+    thisMonthSalary: '0',
+    month: pendingMonth(now),
+    pendingFailed: false,
+  };
 }
 
 export function createWages(state: WagesState) {
@@ -103,8 +113,12 @@ export function createWages(state: WagesState) {
   });
 
   async function loadPending(): Promise<void> {
+    state.pendingFailed = false;
     const reply = await getMemberExamineSalary();
     if (again.held(reply, loadPending)) return;
+    // No answer leaves the amount as it was and offers to ask again.
+    state.pendingFailed = noAnswer(reply);
+    if (state.pendingFailed) return;
     // Read whatever `success` says; a reply without a result shows an empty amount.
     state.thisMonthSalary = pendingAmount(anyResult(reply));
   }
@@ -125,5 +139,5 @@ export function createWages(state: WagesState) {
     navigation.push(detailsUrl(sid));
   }
 
-  return { salaries, mount, choose, open, shown: () => again.shown() };
+  return { salaries, mount, loadPending, choose, open, shown: () => again.shown() };
 }

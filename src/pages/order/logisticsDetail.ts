@@ -1,6 +1,6 @@
 import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText } from '@/core/http/failure';
+import { loadFailedText } from '@/core/http/failure';
 import { getOrderTraces } from '@/core/services/order';
 import type { Trace } from './orderView';
 
@@ -34,10 +34,10 @@ export function createLogistics(state: LogisticsState) {
 
   async function load(): Promise<void> {
     const reply = await settled(() => getOrderTraces(state.sn));
-    if (!reply || again.held(reply, load)) return;
+    if (again.held(reply, load)) return;
     const result = okResult(reply);
     if (!result) {
-      state.failed = failureText(reply) ?? '';
+      state.failed = loadFailedText(reply);
       return;
     }
     state.logiList = {

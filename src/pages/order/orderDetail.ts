@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
-import { failureText, tellUnshownFailure } from '@/core/http/failure';
+import { failureText, loadFailedText, tellUnshownFailure } from '@/core/http/failure';
 import { cancelOrder, confirmReceipt, getOrderDetail, getOrderTraces } from '@/core/services/order';
 import { routeUrl } from '@/core/shell/url';
 import type { OrderStatusLabel } from '@/core/util/formats';
@@ -76,10 +76,11 @@ export function createOrderDetail(state: OrderDetailState) {
       settled(() => getOrderDetail(state.sn)),
       settled(() => getOrderTraces(state.sn)),
     ]);
-    if (mine !== loads || !detail || again.held(detail, load)) return;
+    if (mine !== loads || again.held(detail, load)) return;
     const result = okResult(detail);
     if (!result?.order) {
-      if (!state.order) state.failed = failureText(detail) ?? '';
+      // Nothing shown yet: the reason with a retry (the session-ended text when the session ended meanwhile).
+      if (!state.order) state.failed = loadFailedText(detail);
       return;
     }
     state.order = result.order as OrderDetailFields;

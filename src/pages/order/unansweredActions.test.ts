@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { installHost } from '@/host';
-import { createTestHost, okReply } from '@/host/testing';
+import { createTestHost, failReply, okReply } from '@/host/testing';
 import type { TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
 import { pagerState } from '@/core/paging';
 import { createCollections, createCollectState } from '../my/myCollect';
 import { createTracks, createTracksState, type Track } from '../my/myTracks';
-import { createAddMember, createAddMemberState, createGroupForm, createGroupFormState } from '../my/group/group';
+import {
+  createAddMember,
+  createAddMemberState,
+  createGroupForm,
+  createGroupFormState,
+  createGroupList,
+  createGroupListState,
+  createMemberList,
+  createMemberListState,
+} from '../my/group/group';
+import { createLogistics, createLogisticsState } from './logisticsDetail';
 import { createOrderDetail, createOrderDetailState } from './orderDetail';
 import { createOrderList, createOrderListState } from './myOrder';
 
-// The actions of the order, saved-goods and chat-group screens when their call gets no answer at all: the member is
-// told, and nothing is done as if it had worked.
+// The order, saved-goods and chat-group screens when a call does not get through: an action whose call gets no
+// answer tells the member, and a load whose session ended meanwhile shows its reason with a retry, never a spinner.
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 const order = { sn: 'O1', orderStatus: 'DELIVERED', orderType: 'NORMAL', allowOperationVO: { rog: true } };
@@ -99,5 +109,56 @@ describe('an action whose call gets no answer', () => {
     await act();
     expect(t.toasts.map((toast) => toast.title)).toEqual(['网络连接失败，请稍后重试']);
     expect(t.top()?.route).toBe('pages/my/index');
+  });
+});
+
+describe('a load during which the session ended', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the order detail',
+      async () => {
+        const state = createOrderDetailState();
+        const detail = createOrderDetail(state);
+        detail.onLoad({ sn: 'O1' });
+        await detail.load();
+        return state.failed;
+      },
+    ],
+    [
+      'the logistics',
+      async () => {
+        const state = createLogisticsState();
+        const logistics = createLogistics(state);
+        logistics.onLoad({ sn: 'O1' });
+        await logistics.load();
+        return state.failed;
+      },
+    ],
+    [
+      'the group list',
+      async () => {
+        const state = createGroupListState();
+        await createGroupList(state).load();
+        return state.loaded && state.failed && state.failure;
+      },
+    ],
+    [
+      'the member list',
+      async () => {
+        const state = createMemberListState();
+        const members = createMemberList(state);
+        members.onLoad({ id: '7' });
+        await members.load();
+        return state.loaded && state.failed && state.failure;
+      },
+    ],
+  ])('%s shows the session-ended text with a retry', async (_name, load) => {
+    const t = createTestHost({
+      routes: routes.map((info) => info.route),
+      screens: ['pages/my/index'],
+      transport: () => failReply('登录已失效', { code: 403 }),
+    });
+    installHost(t.host);
+    expect(await load()).toBe('你的登录状态已过期，请重新登录');
   });
 });

@@ -109,13 +109,24 @@ export function createSocialHome(state: SocialHomeState) {
     state.isComplete = isComplete(state);
   }
 
+  // The redirects are decided once; a reply that never came leaves them open for the retry.
+  let gateOpen = true;
+
   async function gate(): Promise<void> {
     const flag = await settled(() => getMemberSocialRealFlag());
+    if (noAnswer(flag)) return void (state.failed = true);
+    gateOpen = false;
     if (flag?.data?.success !== true) return;
     state.socialRealFlag = flag.data.result === true;
     if (!state.socialRealFlag) return navigation.push(INFO_ROUTE);
     const count = await settled(() => getSocialContractNum());
     if (!count || count.withheld !== undefined) return;
+    // no reply tells nothing of the contracts: the member is not sent to sign one again
+    if (noAnswer(count)) {
+      gateOpen = true;
+      state.failed = true;
+      return;
+    }
     state.socialContractNum = Number(count.data?.result ?? 0);
     if (!(state.socialContractNum > 0)) navigation.push(CONTRACT_ROUTE);
   }
@@ -161,10 +172,10 @@ export function createSocialHome(state: SocialHomeState) {
     await Promise.all([gate(), loadGoods(), loadPlus()]);
   }
 
-  /** The panel's retry: the figures again (the redirects have been decided). */
+  /** The panel's retry: the figures again, and the redirects when their replies never came. */
   async function retry(): Promise<void> {
     state.failed = false;
-    await Promise.all([loadGoods(), loadPlus()]);
+    await Promise.all([gateOpen ? gate() : undefined, loadGoods(), loadPlus()]);
   }
 
   function openArticle(): void {

@@ -5,7 +5,7 @@ import * as session from '@/core/session';
 import { routes } from '@/core/shell';
 import { afterSigning, contractEnd, fillLabourContract } from './contract';
 import { createSocialGoods, createSocialGoodsState, socialMonth } from './goods';
-import { createSocialHomeState, fillNotices, isComplete } from './index';
+import { CONTRACT_ROUTE, createSocialHome, createSocialHomeState, fillNotices, isComplete } from './index';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
@@ -147,5 +147,45 @@ describe('paying a month of social insurance', () => {
     goods.pay();
     await vi.waitFor(() => expect(test.toasts.map((toast) => toast.title)).toEqual(['支付金额不正确']));
     expect(trades()).toEqual([]);
+  });
+});
+
+describe('the social-insurance home sends the member on', () => {
+  // the contract count's reply, by turn: undefined is no reply at all
+  async function home(counts: (number | undefined)[]) {
+    const test = createTestHost({
+      routes: routes.map((info) => info.route),
+      screens: ['pages/social/index'],
+      transport: (request) => {
+        const at = request.url.replace(/^.*\/app/, '').replace(/\?.*$/, '');
+        if (at === '/member/socialReal') return okReply(true);
+        if (at === '/social/goods/labourContactNum') {
+          const count = counts.shift();
+          return count === undefined ? undefined : okReply(count);
+        }
+        return okReply(null);
+      },
+    });
+    installHost(test.host);
+    session.setAccessToken('at-1');
+    session.setUserInfo({ id: '1', inviteCode: 'KV0001', regionFlag: 1 });
+    const state = createSocialHomeState();
+    const screen = createSocialHome(state);
+    await screen.load();
+    const top = () => `/${test.stack().at(-1)?.route}`;
+    return { state, screen, top };
+  }
+
+  it('to the labour contract when the count is 0', async () => {
+    const { top } = await home([0]);
+    expect(top()).toBe(CONTRACT_ROUTE);
+  });
+
+  it('not to the labour contract when the count got no reply: the failed state, whose retry asks again', async () => {
+    const { state, screen, top } = await home([undefined, 0]);
+    expect(top()).toBe('/pages/social/index');
+    expect(state.failed).toBe(true);
+    await screen.retry();
+    expect(top()).toBe(CONTRACT_ROUTE);
   });
 });

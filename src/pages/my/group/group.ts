@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import { okList, settled, type Reply } from '@/core/http';
 import { createAskAgain, type AskAgain } from '@/core/http/askAgain';
-import { noAnswer, tellUnshownFailure } from '@/core/http/failure';
+import { loadFailedText, noAnswer, tellUnshownFailure } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import {
   checkWechatMember,
@@ -84,12 +84,14 @@ export interface GroupRecord {
 export interface GroupListState {
   list: GroupRecord[];
   loaded: boolean;
-  /** The list got no reply at all: the screen offers to ask again. */
+  /** The list got no reply at all (or the session ended meanwhile): the screen offers to ask again. */
   failed: boolean;
+  /** What to tell the member then. */
+  failure: string;
 }
 
 export function createGroupListState(): GroupListState {
-  return { list: [], loaded: false, failed: false };
+  return { list: [], loaded: false, failed: false, failure: '' };
 }
 
 export function reviewLabel(checkFlag: string): string {
@@ -99,18 +101,19 @@ export function reviewLabel(checkFlag: string): string {
 }
 
 /**
- * Loads a list into a state: set on `success`, kept empty when refused, marked failed when no answer came; a load
- * held by the onboarding guard is asked again on the next show.
+ * Loads a list into a state: set on `success`, kept empty when refused, marked failed when no answer came or the
+ * session ended meanwhile; a load held by the onboarding guard is asked again on the next show.
  */
 async function loadList<T>(
-  state: { list: T[]; loaded: boolean; failed: boolean },
+  state: { list: T[]; loaded: boolean; failed: boolean; failure: string },
   call: () => Promise<Reply<unknown[]>>,
   again: AskAgain,
   load: () => Promise<void>,
 ): Promise<void> {
   const reply = await settled(call);
-  if (!reply || again.held(reply, load)) return;
-  state.failed = noAnswer(reply);
+  if (again.held(reply, load)) return;
+  state.failed = reply === undefined || reply.withheld === 'ended' || noAnswer(reply);
+  state.failure = state.failed ? loadFailedText(reply) : '';
   const list = okList(reply);
   if (list) state.list = list as T[];
   state.loaded = true;
@@ -191,10 +194,11 @@ export interface MemberListState {
   list: GroupMember[];
   loaded: boolean;
   failed: boolean;
+  failure: string;
 }
 
 export function createMemberListState(): MemberListState {
-  return { routerVal: {}, list: [], loaded: false, failed: false };
+  return { routerVal: {}, list: [], loaded: false, failed: false, failure: '' };
 }
 
 export function createMemberList(state: MemberListState) {

@@ -155,6 +155,25 @@ describe('the icon font cut to the icons named', () => {
         ),
     );
   });
+
+  it("cuts the font in two faces by unicode-range, the first screen's glyphs apart from the others", async () => {
+    const keep = new Set(['arrow', 'like-o', 'success', 'eye-o']);
+    const out = await keepIcons(vantIcons, keep, new Set(['eye-o', 'success']));
+    const faces = [...out.matchAll(/@font-face\{[^}]*\}/g)].map(([face]) => face);
+    const rules = iconRules(vantIcons);
+    const range = (names: string[]) =>
+      names
+        .map((name) => /\\([0-9a-f]+)/i.exec(rules.get(name)!)![1].toUpperCase())
+        .sort()
+        .map((point) => `U+${point}`)
+        .join(',');
+    expect(faces.map((face) => /unicode-range:([^;]+)/.exec(face)?.[1])).toEqual([
+      range(['eye-o', 'success']),
+      range(['arrow', 'like-o']),
+    ]);
+    for (const face of faces) expect(fontBytes(face)).toBeGreaterThan(0);
+    expect([...iconRules(out).keys()].sort()).toEqual([...keep].sort());
+  });
 });
 
 describe("the first screen's files asked for with the entry", () => {

@@ -42,15 +42,28 @@ export function iconRules(css: string): Map<string, string> {
   return new Map([...css.matchAll(ICON_RULE)].map(([, name, glyph]) => [name, glyph]));
 }
 
+/** A face's `unicode-range`: the code points of its glyphs. */
+function unicodeRange(glyphs: string[]): string {
+  const points = [...new Set(glyphs.flatMap((glyph) => [...glyph].map((char) => char.codePointAt(0)!)))];
+  return points
+    .sort((a, b) => a - b)
+    .map((point) => `U+${point.toString(16).toUpperCase()}`)
+    .join(',');
+}
+
 /**
  * A stylesheet with only the rules of the icons in `keep`, and its icon font face (when the sheet has one) with
- * the font subset to their glyphs, `font-display: swap` and no source but the inline font.
+ * the font subset to their glyphs, `font-display: swap` and no source but the inline font. With `first` (the icons
+ * the first screen shows), the font is cut in two faces of the one family, each with its `unicode-range`: the
+ * first screen's glyphs, small enough to stay inline, and the others, which a browser fetches only once a page
+ * shows one of them.
  */
-export async function keepIcons(css: string, keep: Set<string>): Promise<string> {
-  const glyphs: string[] = [];
+export async function keepIcons(css: string, keep: Set<string>, first: Set<string> = new Set()): Promise<string> {
+  const firstGlyphs: string[] = [];
+  const otherGlyphs: string[] = [];
   let out = css.replace(ICON_RULE, (rule: string, name: string, glyph: string) => {
     if (!keep.has(name)) return '';
-    glyphs.push(cssText(glyph));
+    (first.has(name) ? firstGlyphs : otherGlyphs).push(cssText(glyph));
     return rule;
   });
   const face = ICON_FACE.exec(out);
@@ -58,16 +71,19 @@ export async function keepIcons(css: string, keep: Set<string>): Promise<string>
   if (!face || !inline) return out;
   const [source, , format, data] = inline;
   const font = Buffer.from(data, 'base64');
-  const subset = glyphs.length
-    ? await subsetFont(font, glyphs.join(''), { targetFormat: format === 'woff' ? 'woff' : 'woff2' })
-    : undefined;
   const declarations = topLevel(face[1])
-    .filter((declaration) => !/^\s*(src|font-display)\s*:/.test(declaration))
+    .filter((declaration) => !/^\s*(src|font-display|unicode-range)\s*:/.test(declaration))
     .concat('font-display:swap');
-  const rebuilt = subset
-    ? `@font-face{${declarations.join(';')};src:${source.replace(data, subset.toString('base64'))} format("${format}")}`
-    : '';
-  out = out.replace(face[0], rebuilt);
+  const faceOf = async (glyphs: string[], ranged: boolean) => {
+    const subset = await subsetFont(font, glyphs.join(''), { targetFormat: format === 'woff' ? 'woff' : 'woff2' });
+    const range = ranged ? [`unicode-range:${unicodeRange(glyphs)}`] : [];
+    return `@font-face{${[...declarations, ...range].join(';')};src:${source.replace(data, subset.toString('base64'))} format("${format}")}`;
+  };
+  const split = firstGlyphs.length > 0 && otherGlyphs.length > 0;
+  const faces = await Promise.all(
+    [firstGlyphs, otherGlyphs].filter((glyphs) => glyphs.length > 0).map((glyphs) => faceOf(glyphs, split)),
+  );
+  out = out.replace(face[0], faces.join(''));
   return out;
 }
 
@@ -107,8 +123,11 @@ function codeNamingIcons(root: string): string {
   return files.map((file) => readFileSync(file, 'utf8')).join('\n');
 }
 
-/** The build plugin: rewrites the control library's icon stylesheet as it is loaded. */
-export function iconFont(): Plugin {
+/**
+ * The build plugin: rewrites the control library's icon stylesheet as it is loaded. `first`: the icons the first
+ * screen shows, which come inline with the stylesheet (an icon missing from it still shows, from the other face).
+ */
+export function iconFont({ first = [] }: { first?: string[] } = {}): Plugin {
   let root = process.cwd();
   let used: Set<string> | undefined;
   return {
@@ -121,7 +140,7 @@ export function iconFont(): Plugin {
     async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
       used ??= iconNamesUsed(codeNamingIcons(root), iconRules(code).keys());
-      return { code: await keepIcons(code, used), map: null };
+      return { code: await keepIcons(code, used, new Set(first)), map: null };
     },
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { iconNamesUsed, iconRules } from '../vite-icon-font';
 import { builtClient, type Manifest } from './client-build';
 import type { Bench, Figure } from './types';
 
@@ -30,6 +31,43 @@ function filesOf(manifest: Manifest, keys: Iterable<string>): Set<string> {
     for (const css of manifest[key].css ?? []) files.add(css);
   }
   return files;
+}
+
+/** A glyph's code point: the first character of an icon rule's content (a CSS escape read). */
+function codePoint(glyph: string): number {
+  const escaped = /^\\([0-9a-fA-F]{1,6})/.exec(glyph);
+  return escaped ? parseInt(escaped[1], 16) : (glyph.codePointAt(0) ?? 0);
+}
+
+/**
+ * The font files a screen loads with its start files: those of the stylesheets' font faces, where a face with a
+ * `unicode-range` (the browser fetches it only for a glyph in that range) counts when an icon the screen's own
+ * chunk names has its glyph there. (Lighthouse's transfer figure shows what a browser really fetched.)
+ */
+function fontsLoaded(dir: string, files: Iterable<string>, screenFile: string): Set<string> {
+  const css = [...files]
+    .filter((file) => file.endsWith('.css'))
+    .map((file) => [file, readFileSync(join(dir, file), 'utf8')] as const);
+  const rules = iconRules(css.map(([, text]) => text).join('\n'));
+  const shown = [...iconNamesUsed(readFileSync(join(dir, screenFile), 'utf8'), rules.keys())].map((name) =>
+    codePoint(rules.get(name)!),
+  );
+  const fonts = new Set<string>();
+  for (const [file, text] of css) {
+    for (const [face] of text.matchAll(/@font-face\{[^}]*\}/g)) {
+      const address = /url\(\s*["']?([^"')]+\.woff2?)["']?\s*\)/.exec(face)?.[1];
+      if (!address) continue;
+      const range = /unicode-range:\s*([^;}]+)/.exec(face)?.[1];
+      const hit =
+        !range ||
+        range.split(',').some((part) => {
+          const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+          return shown.some((point) => point >= parseInt(from, 16) && point <= parseInt(to, 16));
+        });
+      if (hit) fonts.add(posix.join(posix.dirname(file), address));
+    }
+  }
+  return fonts;
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -67,18 +105,16 @@ export const bundles: Bench = {
     const startFiles = filesOf(manifest, startKeys);
     const loginFiles = filesOf(manifest, withStaticImports(manifest, login, new Set(startKeys)));
     // As served: the Brotli copy the build wrote beside a file (the file itself where none would be smaller), and
-    // the icon font, which the login screen shows.
+    // the icon font files the login screen shows a glyph of.
     const served = (file: string) =>
       readFileSync(join(dir, existsSync(join(dir, `${file}.br`)) ? `${file}.br` : file)).length;
-    const fonts = readdirSync(join(dir, 'assets')).filter((file) => /\.woff2?$/.test(file));
-    const loginBytes = [...loginFiles, ...fonts.map((font) => `assets/${font}`)].reduce(
-      (sum, file) => sum + served(file),
-      0,
-    );
+    const fonts = [...fontsLoaded(dir, loginFiles, manifest[login].file)];
+    const allFonts = readdirSync(join(dir, 'assets')).filter((file) => /\.woff2?$/.test(file));
+    const loginBytes = [...loginFiles, ...fonts].reduce((sum, file) => sum + served(file), 0);
     const rows: Figure[] = [
       {
         label: `login screen start, JS + CSS + fonts, Brotli as served`,
-        value: `${shown(loginBytes)} (${loginFiles.size} files and ${fonts.length} font; ${shown(gzipped(loginFiles))} JS + CSS gzip)`,
+        value: `${shown(loginBytes)} (${loginFiles.size} files and ${fonts.length} of ${allFonts.length} font files; ${shown(gzipped(loginFiles))} JS + CSS gzip)`,
         budget: `≤ ${START_BUDGET_KB} KB`,
         within: kb(loginBytes) <= START_BUDGET_KB,
       },

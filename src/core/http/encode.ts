@@ -90,3 +90,14 @@ export function encode(options: RequestOptions, base: string, timeout: number): 
   }
   return request;
 }
+
+/**
+ * A value from outside (a link's query, a typed field) as one segment of a request path: every character that
+ * could end the segment or the path is encoded, and a segment of dots alone is kept from climbing a level, so the
+ * value names no other path of the backend. A list, or a text of comma-separated ids, keeps its commas.
+ */
+export function pathSegment(value: string | number | readonly (string | number)[]): string {
+  const pieces = typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : value.map(String);
+  const segment = pieces.map((piece) => encodeURIComponent(piece)).join(',');
+  return /^\.{1,2}$/.test(segment) ? segment.replace(/\./g, '%252E') : segment;
+}

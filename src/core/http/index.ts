@@ -6,6 +6,7 @@ import type { Route } from '../shell/routes';
 import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
+export { pathSegment } from './encode';
 import { Method, type Envelope, type Reply, type RequestOptions } from './types';
 
 export { FORM, Method, NETWORK_FAILED } from './types';

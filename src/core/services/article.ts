@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { Method } from '../http/types';
 
 // Article family.
@@ -10,7 +10,7 @@ export interface Article {
 }
 
 export const getAtricleById = (id: string | number) =>
-  http.request<Article>({ url: `/article/get/${id}`, method: Method.GET });
+  http.request<Article>({ url: `/article/get/${pathSegment(id)}`, method: Method.GET });
 
 export const getAtricleByTags = (tags: string) =>
   http.request<Article>({ url: '/article/getByTags', method: Method.GET, params: { tags } });

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { Method, type PageRecord } from '../http/types';
 import type { Category, GoodsDetail, GoodsItem } from './records';
 
@@ -14,11 +14,14 @@ export const getGoodsList = (query: { pageNumber: number; pageSize: number; cate
 /** The goods record with its pictures and SKU list, for a goods id and optionally one SKU id. */
 export const getGoodsDetail = (goodsId: string | number, skuId?: string | number) =>
   http.request<GoodsDetail>({
-    url: skuId === undefined || skuId === '' ? `/goods/sku/${goodsId}` : `/goods/sku/${goodsId}/${skuId}`,
+    url:
+      skuId === undefined || skuId === ''
+        ? `/goods/sku/${pathSegment(goodsId)}`
+        : `/goods/sku/${pathSegment(goodsId)}/${pathSegment(skuId)}`,
     method: Method.GET,
   });
 
 export const getGoodsPayType = (goodsId: string | number) =>
-  http.request<{ payType: number }[]>({ url: `/goods/payType/get/${goodsId}`, method: Method.GET });
+  http.request<{ payType: number }[]>({ url: `/goods/payType/get/${pathSegment(goodsId)}`, method: Method.GET });
 
 export const getMemberPlus = () => http.request<number>({ url: '/goods/plus', method: Method.GET, needToken: true });

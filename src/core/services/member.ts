@@ -1,4 +1,4 @@
-import { http, refreshOptions } from '../http';
+import { http, pathSegment, refreshOptions } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields, type PageRecord } from '../http/types';
 import type { Member, PartnerEntry, TokenPair } from './records';
@@ -27,19 +27,19 @@ export const checkRegion = ({ id }: { id: string | number }) =>
   http.request({ url: '/member/checkRegion', method: Method.PUT, data: { id }, header: { ...FORM }, needToken: true });
 
 export const collectionGoods = (id: string | number) =>
-  http.request({ url: `/member/collection/add/${id}`, method: Method.POST, needToken: true });
+  http.request({ url: `/member/collection/add/${pathSegment(id)}`, method: Method.POST, needToken: true });
 
 /** A list of ids is joined with "," into the path. */
 export const deleteGoodsCollection = (ids: string | number | (string | number)[]) =>
   http.request({
-    url: `/member/collection/delete/${Array.isArray(ids) ? ids.join(',') : ids}`,
+    url: `/member/collection/delete/${pathSegment(ids)}`,
     method: Method.DELETE,
     needToken: true,
   });
 
 export const deleteHistoryListId = (ids: string | number | (string | number)[]) =>
   http.request({
-    url: `/footprint/delByIds/${Array.isArray(ids) ? ids.join(',') : ids}`,
+    url: `/footprint/delByIds/${pathSegment(ids)}`,
     method: Method.DELETE,
     needToken: true,
   });
@@ -56,20 +56,24 @@ export const getGoodsCollection = (query: Fields) =>
 
 export const getGoodsIsCollect = (id: string | number) =>
   http.request<boolean>({
-    url: `/member/collection/isCollection/${id}`,
+    url: `/member/collection/isCollection/${pathSegment(id)}`,
     method: Method.GET,
     needToken: true,
     loading: false,
   });
 
 export const getMemberGrade = (gradeId: string | number) =>
-  http.request<Fields>({ url: `/memberGrade/get/${gradeId}`, method: Method.GET, needToken: true });
+  http.request<Fields>({ url: `/memberGrade/get/${pathSegment(gradeId)}`, method: Method.GET, needToken: true });
 
 export const getMemberGradeList = () =>
   http.request<Fields[]>({ url: '/memberGrade/list', method: Method.GET, needToken: true });
 
 export const getMemberPromotion = (gradeId: string | number) =>
-  http.request<Fields | null>({ url: `/memberPromotion/get/${gradeId}`, method: Method.GET, needToken: true });
+  http.request<Fields | null>({
+    url: `/memberPromotion/get/${pathSegment(gradeId)}`,
+    method: Method.GET,
+    needToken: true,
+  });
 
 export const getMemberRealFlag = () =>
   http.request<boolean>({ url: '/member/real', method: Method.GET, needToken: true });
@@ -126,4 +130,4 @@ export const saveUserInfo = (form: Fields) =>
   http.request<Member>({ url: '/member/edit', method: Method.PUT, data: form, header: { ...FORM }, needToken: true });
 
 export const sendMobile = (mobile: string, kind = 'LOGIN') =>
-  http.request({ url: `/sms/${kind}/${mobile}`, method: Method.GET });
+  http.request({ url: `/sms/${pathSegment(kind)}/${pathSegment(mobile)}`, method: Method.GET });

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { Method, type Fields, type PageRecord } from '../http/types';
 
 // Message family.
@@ -17,4 +17,4 @@ export const getMessages = (query?: Fields) => {
 
 /** `ids`: message ids joined with ",". */
 export const messageMarkAsRead = (ids: string) =>
-  http.request({ url: `/message/read/${ids}`, method: Method.PUT, needToken: true });
+  http.request({ url: `/message/read/${pathSegment(ids)}`, method: Method.PUT, needToken: true });

@@ -1,11 +1,11 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { FORM, Method, type PageRecord } from '../http/types';
 import type { OrderDetail, OrderRecord, OrderTraces } from './records';
 
 // Order family: the member's goods orders.
 
 /** An order number as one path segment: whatever it holds (a link's `sn`), it names no other path. */
-const orderPath = (sn: string) => `/orders/${encodeURIComponent(sn)}`;
+const orderPath = (sn: string) => `/orders/${pathSegment(sn)}`;
 
 /** `orderStatus`: "ALL" or one order state. */
 export const getOrderList = (query: { pageNumber: number; pageSize: number; orderStatus: string }) =>

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { Method, type Fields } from '../http/types';
 import { config } from '../session/config';
 import type { Address, Region } from './records';
@@ -6,7 +6,7 @@ import type { Address, Region } from './records';
 // Region and file family: regions, ID-card recognition, the upload address, and the member's delivery addresses.
 
 export const getRegionsById = (id: string | number = 0) =>
-  http.request<Region[]>({ url: `/region/item/${id}`, method: Method.GET, message: false });
+  http.request<Region[]>({ url: `/region/item/${pathSegment(id)}`, method: Method.GET, message: false });
 
 export const getRegionsByName = (query: { name: string; level: 'city' | 'district'; parentId: string | number | '' }) =>
   http.request<{ id: string; name: string }[]>({
@@ -34,17 +34,17 @@ export const getAddressDefault = () =>
 export const getAddressList = () => http.request<Address[]>({ url: '/address', method: Method.GET, needToken: true });
 
 export const getAddress = (id: string | number) =>
-  http.request<Address>({ url: `/address/${id}`, method: Method.GET, needToken: true });
+  http.request<Address>({ url: `/address/${pathSegment(id)}`, method: Method.GET, needToken: true });
 
 /** Fields: `name`, `mobile`, `consigneeAddressIdPath`, `consigneeAddressPath`, `detail`, `isDefault`, `lat`, `lon`. */
 export const addAddress = (form: Fields) =>
   http.request<Address>({ url: '/address', method: Method.POST, data: form, needToken: true });
 
 export const editAddress = (id: string | number, form: Fields) =>
-  http.request<Address>({ url: `/address/${id}`, method: Method.PUT, data: form, needToken: true });
+  http.request<Address>({ url: `/address/${pathSegment(id)}`, method: Method.PUT, data: form, needToken: true });
 
 export const deleteAddress = (id: string | number) =>
-  http.request({ url: `/address/${id}`, method: Method.DELETE, needToken: true });
+  http.request({ url: `/address/${pathSegment(id)}`, method: Method.DELETE, needToken: true });
 
 export const setDefaultAddress = (id: string | number) =>
-  http.request({ url: `/address/${id}/default`, method: Method.PUT, needToken: true });
+  http.request({ url: `/address/${pathSegment(id)}/default`, method: Method.PUT, needToken: true });

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { Method } from '../http/types';
 import type { BaseSetting, GoodsSetting } from '../session/settings';
 
@@ -22,7 +22,7 @@ export function getSetting(key: 'BASE_SETTING'): ReturnType<typeof http.request<
 export function getSetting(key: 'GOODS_SETTING'): ReturnType<typeof http.request<GoodsSetting>>;
 export function getSetting(key: string): ReturnType<typeof http.request<unknown>>;
 export function getSetting(key: string) {
-  return http.request({ url: `/setting/get/${key}`, method: Method.GET });
+  return http.request({ url: `/setting/get/${pathSegment(key)}`, method: Method.GET });
 }
 
 /** The newest published app version; `versionCode` is compared with the app's own. */

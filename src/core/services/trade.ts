@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields } from '../http/types';
 import type { CashierData, CheckoutParams, TradeRecord, TradeState } from './records';
@@ -66,7 +66,7 @@ export const getTradeState = (query: CashierQuery) =>
 /** Starts a payment; for a method other than "WALLET" the reply's `result` is the provider's order information. */
 export const initiatePay = (paymentMethod: string, paymentClient: string, query: CashierQuery) =>
   http.request<unknown>({
-    url: `/payment/cashier/pay/${paymentMethod}/${paymentClient}`,
+    url: `/payment/cashier/pay/${pathSegment(paymentMethod)}/${pathSegment(paymentClient)}`,
     method: Method.POST,
     data: { ...query },
     header: { ...FORM },

@@ -1,4 +1,4 @@
-import { http } from '../http';
+import { http, pathSegment } from '../http';
 import { idempotencyHeader } from '../http/idempotency';
 import { FORM, Method, type Fields } from '../http/types';
 
@@ -18,7 +18,7 @@ export const getWechatGroup = () =>
 
 export const getWechatMemberByGroup = (groupId: string | number) =>
   http.request<{ groupName: string; memberMobile: string }[]>({
-    url: `/wechat/member/getByGroup/${encodeURIComponent(groupId)}`,
+    url: `/wechat/member/getByGroup/${pathSegment(groupId)}`,
     method: Method.GET,
     needToken: true,
   });

@@ -1,17 +1,32 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
 import { afterNextFrame } from '@/core/util/frame';
+import { lazily } from '@/core/util/lazy';
 import type { DialogOptions, Feedback, ToastOptions } from '../types';
 import { mountLayer, nextKey, type DialogEntry, type Layer } from './layer';
+import type { ToastWrapperInstance } from './toast';
 
 // Feedback through Vant: text toasts, the blocking loading toast, and the host's own dialogs.
 
 const toastType = { none: 'text', success: 'success', fail: 'fail' } as const;
 
+/**
+ * Runs each toast call with Vant's toasts: at once once their chunk is loaded, else when it is, in the order the
+ * calls were made. The chunk is fetched when the app is first idle, or by the first call before that.
+ */
+function toastRunner(): (call: (toasts: typeof import('./toast')) => void) => void {
+  const toasts = lazily(() => import('./toast'));
+  const preload = () => void toasts.load().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload);
+  else setTimeout(preload, 0);
+  return (call) => {
+    const loaded = toasts.loaded();
+    if (loaded) call(loaded);
+    else toasts.load().then(call, () => {});
+  };
+}
+
 export function createFeedback(layer: Layer): Feedback {
-  // The loading indicator and a toast are separate: a toast shown while loading does not end the loading.
-  allowMultipleToast(true);
+  const withToasts = toastRunner();
   let text: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
   /** The loading indicator is to close: it does once the frame of what came with the end of loading is drawn. */
@@ -19,27 +34,33 @@ export function createFeedback(layer: Layer): Feedback {
 
   return {
     toast({ title, duration, icon = 'none' }: ToastOptions) {
-      text?.close();
-      text = showToast({ message: title, duration, type: toastType[icon] ?? 'text', wordBreak: 'break-word' });
+      withToasts(({ showToast }) => {
+        text?.close();
+        text = showToast({ message: title, duration, type: toastType[icon] ?? 'text', wordBreak: 'break-word' });
+      });
     },
     loading(title: string) {
-      closing?.();
-      closing = undefined;
-      if (loading) {
-        loading.message = title;
-        return;
-      }
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' });
+      withToasts(({ showLoadingToast }) => {
+        closing?.();
+        closing = undefined;
+        if (loading) {
+          loading.message = title;
+          return;
+        }
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' });
+      });
     },
     hideLoading() {
       // The indicator's closing transition measures the page, which is costly while the page is changing (the
       // screen renders what it loaded in the same turn): it closes a frame later, once the page is laid out.
-      const shown = loading;
-      if (!shown || closing) return;
-      closing = afterNextFrame(() => {
-        closing = undefined;
-        loading = undefined;
-        shown.close();
+      withToasts(() => {
+        const shown = loading;
+        if (!shown || closing) return;
+        closing = afterNextFrame(() => {
+          closing = undefined;
+          loading = undefined;
+          shown.close();
+        });
       });
     },
     dialog(options: DialogOptions) {

@@ -1,3 +1,4 @@
+import { lazily } from '@/core/util/lazy';
 import type { AppEvents, Host } from '../types';
 import { AddressBar } from './address';
 import { createClipboard, createDevice, createDrawing, createImagePicker } from './device';
@@ -5,7 +6,6 @@ import { createFeedback } from './feedback';
 import { createLayer, dismissTop } from './layer';
 import { createTransport, createUploader } from './network';
 import { registerServiceWorker } from './offline';
-import { createPayment } from './payment';
 import { ScreenStack } from './screens';
 import { createStorage } from './storage';
 
@@ -71,6 +71,13 @@ export function createWebHost(options: WebHostOptions): WebHost {
     if (event.persisted) toForeground();
   });
 
+  // The payment sheet's code is its own chunk, loaded at the first payment.
+  const payment = lazily(() =>
+    import('./payment').then(({ createPayment }) =>
+      createPayment({ layer, transport, baseAddress: options.baseAddress, timeout: options.timeout }),
+    ),
+  );
+
   const host: Host = {
     navigation: stack,
     feedback: createFeedback(layer),
@@ -79,7 +86,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     uploader: createUploader(),
     images: createImagePicker(),
     clipboard: createClipboard(),
-    payment: createPayment({ layer, transport, baseAddress: options.baseAddress, timeout: options.timeout }),
+    payment: { pay: (provider, orderInfo) => payment.load().then((loaded) => loaded.pay(provider, orderInfo)) },
     device: createDevice(),
     drawing: createDrawing(),
     clock: { now: () => Date.now() },

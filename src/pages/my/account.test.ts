@@ -250,6 +250,29 @@ describe('personal info', () => {
     expect(t.navigations.at(-1)).toEqual({ op: 'back', count: 1 });
   });
 
+  it('saves only once a new avatar has been uploaded, and then with it', async () => {
+    const t = open(() => okReply({ id: '1' }), ['pages/my/index', 'pages/my/personInfo']);
+    session.setUserInfo({ id: '1', nickName: '林', face: 'https://files.test/old.png' });
+    let finish = () => {};
+    t.setUploader(
+      () =>
+        new Promise((resolve) => {
+          finish = () =>
+            resolve({ status: 200, text: JSON.stringify({ success: true, result: 'https://files.test/new.png' }) });
+        }),
+    );
+    const state = createPersonInfoState('/default.svg');
+    const info = createPersonInfo(state);
+    const changing = info.changeAvatar('album');
+    await flushPromises();
+    await info.submit();
+    expect(t.requests).toHaveLength(0);
+    finish();
+    await changing;
+    await info.submit();
+    expect(new URLSearchParams(t.requests[0].body).get('face')).toBe('https://files.test/new.png');
+  });
+
   it('stays with the form as filled when the save is refused', async () => {
     const t = open(() => failReply('昵称不能超过20个字'), ['pages/my/index', 'pages/my/personInfo']);
     session.setUserInfo({ id: '1', nickName: '林' });

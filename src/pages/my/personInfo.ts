@@ -34,6 +34,8 @@ export interface PersonInfoState {
   showPlace: boolean;
   showPhoto: boolean;
   saving: boolean;
+  /** A new avatar is being uploaded: the save waits for it. */
+  uploading: boolean;
   /** The default avatar picture's address, shown while the member has none. */
   defaultFace: string;
 }
@@ -75,6 +77,7 @@ export function createPersonInfoState(defaultFace: string, member: Member = isLo
     showPlace: false,
     showPhoto: false,
     saving: false,
+    uploading: false,
     defaultFace,
   };
 }
@@ -108,16 +111,25 @@ export function createPersonInfo(state: PersonInfoState) {
     state.showBirthday = false;
   }
 
-  /** A new avatar from the camera or the album; a failed upload leaves the avatar as it was. */
+  /**
+   * A new avatar from the camera or the album; a failed upload leaves the avatar as it was. Until the upload is done
+   * the form is not saved, or the save would carry the old avatar and the new one would be lost.
+   */
   async function changeAvatar(source: PhotoSource): Promise<void> {
     state.showPhoto = false;
-    const face = await pickAvatar(source);
-    if (face) state.form.face = face;
+    if (state.uploading) return;
+    state.uploading = true;
+    try {
+      const face = await pickAvatar(source);
+      if (face) state.form.face = face;
+    } finally {
+      state.uploading = false;
+    }
   }
 
   /** Saves the form; an accepted save becomes the stored member record and the screen goes back. */
   async function submit(): Promise<void> {
-    if (state.saving) return;
+    if (state.saving || state.uploading) return;
     state.saving = true;
     let reply;
     try {

@@ -76,6 +76,9 @@ function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/good
 async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }) {
   const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query });
   await flushPromises();
+  // the introduction and the SKU options popup come a frame after the goods
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await flushPromises();
   return mounted;
 }
 

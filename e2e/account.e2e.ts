@@ -1,15 +1,26 @@
-import type { Browser, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
 import { config } from '../src/core/session/config';
 import { sessionKeys } from '../src/core/session/store';
-import { SMS_CODE, expect, expectTop, openRoute, screen, test } from './fixtures';
+import {
+  SAMPLE_PICTURES,
+  allowClipboard,
+  approvePartner,
+  chooseFiles,
+  copyToClipboard,
+  expect,
+  expectTop,
+  openRoute,
+  relaunch,
+  screen,
+  shareDialog,
+  signInBySms,
+  test,
+  toast,
+} from './fixtures';
 
 // The member's own area in Chromium against the backend: the user centre, the bank card, sharing the invitation.
 
 const NEW_MEMBER = '13912340011';
-const SAMPLE_PICTURE = 'server/families/upload/samples/idcard-back.png';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test('the user centre shows the senior member with figures, grade and the group entry; the second member has none', async ({
   page,
@@ -62,9 +73,11 @@ test('settings: a new avatar shows at once; signing out ends the session on the 
   await expect(settings.getByText('服务条款')).toBeVisible();
 
   await settings.getByText(people.senior.name, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet').getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await chooseFiles(
+    page,
+    page.locator('.van-action-sheet').getByRole('button', { name: '从相册选择' }),
+    SAMPLE_PICTURES.back,
+  );
   await expect(settings.locator('.settings__avatar img')).toHaveAttribute('src', /\/upload\//);
   await expect
     .poll(async () => (await backend.admin('member', people.senior.mobile)) as object)
@@ -163,7 +176,7 @@ test('a shared invitation: the QR code and the copied link bring a new number to
   baseURL,
   storeSession,
 }) => {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await allowClipboard(page.context(), baseURL!);
   await storeSession(page, people.senior.mobile, backend.ctx.settings.seedPassword);
   await openRoute(page, 'pages/my/share');
   const share = screen(page, 'pages/my/share');
@@ -177,22 +190,15 @@ test('a shared invitation: the QR code and the copied link bring a new number to
   // A fresh browser with the link on the clipboard: the launch check offers it.
   const fresh = await browser.newContext();
   try {
-    await fresh.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await allowClipboard(fresh, baseURL!);
     const phone = await fresh.newPage();
     await phone.goto('/#/pages/login/login');
-    await phone.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await copyToClipboard(phone, link);
     await phone.reload();
-    const dialog = phone.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
-    await dialog.getByRole('button', { name: '跳转' }).click();
+    await shareDialog(phone).getByRole('button', { name: '跳转' }).click();
     await expect(phone).toHaveURL(/#\/pages\/login\/login\?inviteCode=KV0001$/);
 
-    const login = screen(phone, 'pages/login/login');
-    await login.getByPlaceholder('请输入手机号').fill(NEW_MEMBER);
-    await login.getByRole('checkbox').click();
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await expect(toast(phone, '验证码获取成功')).toBeVisible();
-    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await signInBySms(phone, NEW_MEMBER, { requestCode: true });
     await expectTop(phone, 'pages/my/improve');
     await expect(screen(phone, 'pages/my/improve').getByPlaceholder('请输入邀请码')).toHaveValue(
       people.senior.inviteCode,
@@ -276,27 +282,6 @@ test('messages come five at a time; those shown are marked read and carry no dot
   await expect(screen(page, 'pages/my/message').locator('.messages__dot')).toHaveCount(0);
 });
 
-/** The senior member approves a direct partner's work location on another phone. */
-async function approvePartner(
-  browser: Browser,
-  signIn: (page: Page, mobile: string, password?: string) => Promise<void>,
-  password: string,
-  mobile: string,
-) {
-  const context = await browser.newContext();
-  try {
-    const inviter = await context.newPage();
-    await signIn(inviter, people.senior.mobile, password);
-    await openRoute(inviter, 'pages/my/checkRegion');
-    const partner = screen(inviter, 'pages/my/checkRegion').locator('.check-region__item').filter({ hasText: mobile });
-    await partner.getByRole('button', { name: '审核通过' }).click();
-    await inviter.getByRole('dialog').filter({ hasText: '审核成功！' }).getByRole('button', { name: '确认' }).click();
-    await expect(partner).toContainText('审核状态：已审核');
-  } finally {
-    await context.close();
-  }
-}
-
 test('real name: the sample card fills the fields; without the consent box the tip says so; with it the save succeeds', async ({
   page,
   browser,
@@ -305,26 +290,26 @@ test('real name: the sample card fills the fields; without the consent box the t
   storeSession,
 }) => {
   const password = backend.ctx.settings.seedPassword;
-  await approvePartner(browser, signIn, password, people.partnerWaiting.mobile);
+  await approvePartner(browser, signIn, { mobile: people.senior.mobile, password }, people.partnerWaiting.mobile);
   await storeSession(page, people.partnerWaiting.mobile, password);
   await openRoute(page, 'pages/my/realname');
   const realname = screen(page, 'pages/my/realname');
   await expect(realname.getByPlaceholder('请输入手机号码')).toHaveValue(people.partnerWaiting.mobile);
 
-  const upload = async (side: 'front' | 'back', file: string) => {
-    const chooser = page.waitForEvent('filechooser');
-    await realname
-      .locator(`[data-side="${side}"] .realname__placeholder, [data-side="${side}"] .van-uploader__preview-image`)
-      .first()
-      .click();
-    await (await chooser).setFiles(`server/families/upload/samples/${file}`);
-  };
-  await upload('front', 'idcard-front-1.png');
+  const upload = (side: 'front' | 'back') =>
+    chooseFiles(
+      page,
+      realname
+        .locator(`[data-side="${side}"] .realname__placeholder, [data-side="${side}"] .van-uploader__preview-image`)
+        .first(),
+      SAMPLE_PICTURES[side],
+    );
+  await upload('front');
   await expect(realname.getByPlaceholder('请输入姓名')).toHaveValue('周明轩');
   await expect(realname.getByPlaceholder('请输入身份证号码')).toHaveValue('32010219900315101X');
   await expect(realname.getByPlaceholder('请输入民族')).toHaveValue('汉族');
   await expect(realname.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
-  await upload('back', 'idcard-back.png');
+  await upload('back');
   await expect(realname.locator('[data-side="back"] .van-uploader__preview-image img')).toBeVisible();
   await expect(realname.getByText('上传中')).toHaveCount(0);
 
@@ -361,11 +346,10 @@ test('a partner approved while away reopens the app: profile completion leads to
   ).toMatchObject({
     regionFlag: 0,
   });
-  await approvePartner(browser, signIn, password, partner.mobile);
+  await approvePartner(browser, signIn, { mobile: people.senior.mobile, password }, partner.mobile);
 
   // The app opens again with the stored session and the stale record.
-  await page.goto('about:blank');
-  await page.goto('/#/pages/login/login');
+  await relaunch(page, 'pages/login/login');
   await expectTop(page, 'pages/my/index');
   const centre = screen(page, 'pages/my/index');
   await expect(centre.getByText(/^我的累计收入： [\d.]+ 元$/)).toBeVisible();

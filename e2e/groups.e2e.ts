@@ -1,11 +1,9 @@
-import { resolve } from 'node:path';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { SAMPLE_PICTURES, chooseFiles, expect, expectTop, openRoute, screen, test } from './fixtures';
 
 // Chat groups in Chromium against the backend, as a group manager would: registering a group with two
 // screenshots, and once the company approved it, adding a member through the server's objection.
 
-const SAMPLES = resolve('server/families/upload/samples');
 const dialog = (page: import('@playwright/test').Page, text: string) =>
   page.locator('.van-dialog').filter({ hasText: text });
 
@@ -24,9 +22,7 @@ test('a group manager registers a group with two screenshots, then adds a member
 
   await create.getByPlaceholder('请输入您的自建群的群名').fill('罗湖新群');
   await create.getByPlaceholder('请录入您作为群主的微信号').fill('lin_new');
-  const chooser = page.waitForEvent('filechooser');
-  await create.locator('.van-uploader__upload').click();
-  await (await chooser).setFiles([resolve(SAMPLES, 'idcard-front-1.png'), resolve(SAMPLES, 'idcard-back.png')]);
+  await chooseFiles(page, create.locator('.van-uploader__upload'), [SAMPLE_PICTURES.front, SAMPLE_PICTURES.back]);
   await expect(create.locator('.van-uploader__preview')).toHaveCount(2);
   await expect(create.getByText('上传中')).toHaveCount(0);
   await create.getByRole('button', { name: '创建' }).click();

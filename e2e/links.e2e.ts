@@ -1,22 +1,30 @@
 import { goodsSeed } from '../server/families/goods/seed';
 import { people } from '../server/seed/people';
 import { config } from '../src/core/session/config';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import {
+  allowClipboard,
+  copyToClipboard,
+  expect,
+  expectTop,
+  launch,
+  openRoute,
+  screen,
+  shareDialog,
+  test,
+} from './fixtures';
 
-// Links that name a screen, for a signed-in member in Chromium: launch links (at launch, and arriving while the app
-// runs) and share links on the clipboard. Only routes of the app open; anything else opens nothing.
+// Links that name a screen, in Chromium: launch links (at launch, and arriving while the app runs) and share links on
+// the clipboard, for a signed-in member and, where the flow is the same, a signed-out one. Only routes of the app
+// open; anything else opens nothing.
 
 const goodsId = String(goodsSeed[0].id);
-const launch = (link: string) => `/?launch=${encodeURIComponent(link)}`;
 const openScreens = (page: import('@playwright/test').Page) => page.locator('section.host-screen');
-
-test.beforeEach(async ({ page, storeSession }) => {
-  await storeSession(page, people.senior.mobile);
-});
 
 test('a launch link opens its screen with its query; a tab route switches to that tab; a link arriving later opens too', async ({
   page,
+  storeSession,
 }) => {
+  await storeSession(page, people.senior.mobile);
   await page.goto(launch(`tessaly://pages/goods/index?goodsId=${goodsId}`));
   await expectTop(page, 'pages/goods/index');
   await expect(page).toHaveURL(new RegExp(`#/pages/goods/index\\?goodsId=${goodsId}$`));
@@ -27,31 +35,60 @@ test('a launch link opens its screen with its query; a tab route switches to tha
   await expect(screen(page, 'pages/goods/index')).toHaveCount(0);
 });
 
-test('a share link on the clipboard offers the dialog; 跳转 opens its screen with its query', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-  await openRoute(page, 'pages/my/checkRegion');
-  await page.evaluate(
-    (text) => navigator.clipboard.writeText(text),
-    `看看这个：${config.shareLink}/pages/goods/index?goodsId=${goodsId}`,
-  );
-  await page.reload();
+// The same share-link flow signed out and signed in: offered at launch, 取消 keeps the screen, the clipboard keeps the
+// link so that coming back to the app offers it again, and 跳转 opens its screen with its query.
+for (const { who, signedIn, from, link, to, address } of [
+  {
+    who: 'signed out',
+    signedIn: false,
+    from: 'pages/my/wages',
+    link: `${config.shareLink}/pages/luck/luckDraw`,
+    to: 'pages/luck/luckDraw',
+    address: /#\/pages\/luck\/luckDraw$/,
+  },
+  {
+    who: 'signed in',
+    signedIn: true,
+    from: 'pages/my/checkRegion',
+    link: `看看这个：${config.shareLink}/pages/goods/index?goodsId=${goodsId}`,
+    to: 'pages/goods/index',
+    address: new RegExp(`#/pages/goods/index\\?goodsId=${goodsId}$`),
+  },
+]) {
+  test(`${who}: a share link on the clipboard is offered at launch and on return; 跳转 opens its screen with its query`, async ({
+    page,
+    context,
+    baseURL,
+    storeSession,
+  }) => {
+    if (signedIn) await storeSession(page, people.senior.mobile);
+    await allowClipboard(context, baseURL!);
+    await openRoute(page, from);
+    await copyToClipboard(page, link);
+    await page.reload();
 
-  const dialog = page.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '跳转' }).click();
-  await expectTop(page, 'pages/goods/index');
-  await expect(page).toHaveURL(new RegExp(`#/pages/goods/index\\?goodsId=${goodsId}$`));
-});
+    const dialog = shareDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('提示');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expectTop(page, from);
 
-test('a link to a route the app does not have opens nothing', async ({ page, context, baseURL }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    // the clipboard keeps the link: coming back to the app offers it again
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '跳转' }).click();
+    await expectTop(page, to);
+    await expect(page).toHaveURL(address);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+}
+
+test('a link to a route the app does not have opens nothing', async ({ page, context, baseURL, storeSession }) => {
+  await storeSession(page, people.senior.mobile);
+  await allowClipboard(context, baseURL!);
   await openRoute(page, 'pages/my/checkRegion');
-  const clipboard = (text: string) => page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await clipboard(`${config.shareLink}/pages/admin/secret?id=1`);
+  await copyToClipboard(page, `${config.shareLink}/pages/admin/secret?id=1`);
 
   // At launch: a launch link and a share link to unknown routes; the login screen goes on to the home tab.
   await page.goto(launch('tessaly://pages/admin/secret?id=1'));
@@ -61,9 +98,9 @@ test('a link to a route the app does not have opens nothing', async ({ page, con
 
   // A share link to a real screen, on the next return to the app, is the only one ever offered, and it is what
   // 跳转 opens: nothing was opened or offered for the unknown links.
-  await clipboard(`${config.shareLink}/pages/my/wages`);
+  await copyToClipboard(page, `${config.shareLink}/pages/my/wages`);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  const dialog = page.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
+  const dialog = shareDialog(page);
   await expect(dialog).toHaveCount(1);
   await dialog.getByRole('button', { name: '跳转' }).click();
   await expectTop(page, 'pages/my/wages');

@@ -1,18 +1,8 @@
-import type { Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { countRequests, expect, expectTop, openRoute, screen, test, toast as toasts } from './fixtures';
 
 // Password sign-in in Chromium against the backend: the server's refusal, the client's own checks, and the consent
 // box, which holds back every request.
-
-/** The API calls the page makes to a path, counted from now on. */
-function calls(page: Page, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (path.test(new URL(request.url()).pathname)) count += 1;
-  });
-  return () => count;
-}
 
 test('password sign-in: the server refuses a wrong password, the client checks the rest, the consent box holds it all back', async ({
   page,
@@ -20,11 +10,11 @@ test('password sign-in: the server refuses a wrong password, the client checks t
 }) => {
   await openRoute(page, 'pages/login/login');
   const login = screen(page, 'pages/login/login');
-  const logins = calls(page, /\/app\/member\/login$/);
-  const codes = calls(page, /\/app\/sms\//);
+  const logins = countRequests(page, /\/app\/member\/login$/);
+  const codes = countRequests(page, /\/app\/sms\//);
   const submit = login.getByRole('button', { name: '登录', exact: true });
   // The pipeline toasts a refusal and the screen toasts it again: look at the newest.
-  const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
+  const toast = (text: string) => toasts(page, text).last();
 
   await login.getByRole('button', { name: '账号登录' }).click();
   await login.getByPlaceholder('请输入手机号').fill(people.senior.mobile);

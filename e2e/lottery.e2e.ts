@@ -3,7 +3,7 @@ import { drawnNumber, drawState, phasesOf, readDrawConfig } from '../server/fami
 import { spendLotteryCoupons } from '../server/families/lottery/lotteryCoupons';
 import { people } from '../server/seed/people';
 import { sectorAt } from '../src/components/prizeWheel';
-import { expect, expectTop, screen, test, type Backend } from './fixtures';
+import { expect, expectTop, screen, test, toast, type Backend } from './fixtures';
 
 // The lottery as a member plays it, in Chromium against the backend with a short draw cycle: staking draw codes,
 // watching the wheel land on the number the server drew, the member's own results; a refused stake; buying
@@ -13,7 +13,6 @@ const PERIOD = 40;
 test.use({ backendSettings: { lotteryPeriod: PERIOD } });
 
 const code = (n: number) => String(n).padStart(2, '0');
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** The draw's state now, as the backend sees it. */
 const drawNow = (backend: Backend) =>
@@ -181,9 +180,9 @@ test('a draw without numbers stays "准备中...", and its own back arrow still 
   await screen(page, 'pages/luck/schedule').getByText('立即去查看抽奖结果').click();
   const draw = screen(page, 'pages/luck/luckDraw');
   await expect(draw.getByText('您目前有10个【抽奖券】可以参加本活动')).toBeVisible();
-  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeVisible();
+  await expect(toast(page, '准备中...')).toBeVisible();
   await expect(draw.locator('.prize-wheel')).toHaveCount(0);
   await draw.getByRole('button', { name: '返回' }).click({ timeout: 5000 });
   await expectTop(page, 'pages/luck/schedule');
-  await expect(page.locator('.van-toast').filter({ hasText: '准备中...' })).toBeHidden();
+  await expect(toast(page, '准备中...')).toBeHidden();
 });

@@ -1,26 +1,16 @@
 import type { Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { SMS_CODE, expect, expectTop, openRoute, screen, test } from './fixtures';
+import { approvePartner, expect, expectTop, openRoute, screen, signInBySms, test } from './fixtures';
 
 // Onboarding end to end in Chromium against the backend: a new number signs in by SMS code, completes the profile
 // and waits for review; the inviter approves the work location on another phone; the new member then gets in.
 
 const NEW_MEMBER = '13912340001';
 
-/** SMS sign-in as a member does it on the login screen; the code is the backend's fixed development code. */
-async function smsSignIn(page: Page, mobile: string, { requestCode }: { requestCode: boolean }) {
+/** SMS sign-in from the login screen opened afresh. */
+async function smsSignIn(page: Page, mobile: string, options: { requestCode: boolean }) {
   await openRoute(page, 'pages/login/login');
-  const login = screen(page, 'pages/login/login');
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByRole('checkbox').click();
-  if (requestCode) {
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.locator('.van-toast').filter({ hasText: '验证码获取成功' })).toBeVisible();
-    // The countdown runs on the button itself.
-    await expect(login.locator('.login__send')).toHaveText(/^\d+s后重新获取$/);
-  }
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signInBySms(page, mobile, options);
 }
 
 test('a new member completes the profile, waits for review, is approved by the inviter and gets in', async ({
@@ -66,29 +56,23 @@ test('a new member completes the profile, waits for review, is approved by the i
   expect(page.url()).toMatch(/#\/pages\/my\/improveCheck$/);
 
   // 2. The inviter, on another phone, approves the new partner's work location.
-  const inviterContext = await browser.newContext();
-  try {
-    const inviter = await inviterContext.newPage();
-    await signIn(inviter, people.senior.mobile, backend.ctx.settings.seedPassword);
-    await expectTop(inviter, 'pages/index/index');
-
-    await openRoute(inviter, 'pages/my/checkRegion');
-    const review = screen(inviter, 'pages/my/checkRegion');
-    const partner = review.locator('.check-region__item').filter({ hasText: NEW_MEMBER });
-    await expect(partner).toContainText('省份：广东省');
-    await expect(partner).toContainText('城市：深圳市');
-    await expect(partner).toContainText('区/县：南山区');
-    await expect(partner).toContainText('审核状态：未审核');
-    await partner.getByRole('button', { name: '审核通过' }).click();
-
-    const dialog = inviter.getByRole('dialog').filter({ hasText: '审核成功！' });
-    await expect(dialog).toContainText('审核');
-    await dialog.getByRole('button', { name: '确认' }).click();
-    await expect(partner).toContainText('审核状态：已审核');
-    await expect(partner.getByRole('button', { name: '审核通过' })).toHaveCount(0);
-  } finally {
-    await inviterContext.close();
-  }
+  await approvePartner(
+    browser,
+    signIn,
+    { mobile: people.senior.mobile, password: backend.ctx.settings.seedPassword },
+    NEW_MEMBER,
+    {
+      async before(partner) {
+        await expect(partner).toContainText('省份：广东省');
+        await expect(partner).toContainText('城市：深圳市');
+        await expect(partner).toContainText('区/县：南山区');
+        await expect(partner).toContainText('审核状态：未审核');
+      },
+      async after(partner) {
+        await expect(partner.getByRole('button', { name: '审核通过' })).toHaveCount(0);
+      },
+    },
+  );
 
   // 3. The new member, signed out on the device, signs in again and reaches the home tab.
   await page.evaluate(() => localStorage.clear());

@@ -129,19 +129,17 @@ test('the installation bookings: "已派单" lists only dispatched bookings, wit
   await openRoute(page, 'pages/order/installList');
   const bookings = screen(page, 'pages/order/installList');
   await expect(bookings.locator('.van-tab')).toHaveText(['全部', '待派单', '已派单', '已安装']);
-  await expect(bookings.locator('.order-list__pane[data-current="true"] .order-card')).toHaveCount(10);
+  await expect(pane(bookings).locator('.order-card')).toHaveCount(10);
 
   await tab(bookings, '已派单').click();
-  const shown = bookings.locator('.order-list__pane[data-current="true"] .order-card');
+  const shown = pane(bookings).locator('.order-card');
   await expect(shown).toHaveCount(1);
   await expect(shown).toContainText('已派单');
   await expect(shown).toContainText('安装员姓名：张师傅');
   await expect(shown).toContainText('安装员手机：13700000012');
 
   await tab(bookings, '待派单').click();
-  await expect(bookings.locator('.order-list__pane[data-current="true"] .order-card').first()).not.toContainText(
-    '安装员姓名',
-  );
+  await expect(pane(bookings).locator('.order-card').first()).not.toContainText('安装员姓名');
 
   // The system back button starts again at the user centre.
   await page.goBack();

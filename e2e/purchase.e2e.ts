@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { expect, expectTop, openRoute, screen, test, toOrderConfirmation, toast } from './fixtures';
 
 // Selling goods to a customer and paying for them, in Chromium against the backend, as a member would: from the
 // shop window through the SKU options popup, the order confirmation with its checks, notice and customer
 // confirmation, to the cashier, the payment and the order list.
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A throttled action drops taps within its window: wait the window out after the tap made at `since`. */
 async function waitOut(page: Page, since: number, ms: number): Promise<void> {
@@ -20,17 +18,9 @@ async function tapAt(target: Locator): Promise<number> {
   return Date.now();
 }
 
-/** From the goods detail: "下一步", the popup's choice (quantity 1), then its "下一步" to the order confirmation. */
+/** From the goods detail to the order confirmation, loaded (its footer shown). */
 async function buyFromDetail(page: Page, chip?: string): Promise<Locator> {
-  const detail = screen(page, 'pages/goods/index');
-  await detail.getByRole('button', { name: '下一步' }).click();
-  const popup = detail.locator('.popup-goods');
-  await expect(popup).toBeVisible();
-  if (chip) await popup.locator('.popup-goods__chip', { hasText: chip }).click();
-  await expect(popup.locator('.van-stepper__input')).toHaveValue('1');
-  await popup.locator('.popup-goods__next').click();
-  await expectTop(page, 'pages/order/shopcart');
-  const cart = screen(page, 'pages/order/shopcart');
+  const cart = await toOrderConfirmation(page, chip);
   await expect(cart.locator('.shopcart__footer')).toBeVisible();
   return cart;
 }

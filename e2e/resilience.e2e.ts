@@ -1,7 +1,17 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { people } from '../server/seed/people';
 import { memberByMobile } from '../server/families/member/store';
-import { expect, expectTop, openRoute, screen, test, type Backend } from './fixtures';
+import {
+  expect,
+  expectTop,
+  openRoute,
+  relaunch,
+  screen,
+  test,
+  toOrderConfirmation,
+  toast,
+  type Backend,
+} from './fixtures';
 
 // What a member sees when the network fails, in Chromium against the backend: a request under /app aborted,
 // answered with HTTP 500 (an error page, no envelope) or with a body that is not JSON, or its reply lost after the
@@ -44,7 +54,7 @@ async function loseReply(page: Page, path: string): Promise<void> {
 
 /** Waits for the toast with the text, then until it has gone (so that the next one is not mistaken for it). */
 async function seeToast(page: Page, text: string): Promise<void> {
-  const shown = page.locator('.van-toast').filter({ hasText: text });
+  const shown = toast(page, text);
   await expect(shown).toBeVisible();
   await expect(shown).toBeHidden();
 }
@@ -64,15 +74,6 @@ const walletFen = (backend: Backend, mobile: string) =>
       .prepare('SELECT balance_fen AS fen FROM wallet WHERE member_id = ?')
       .get(memberId(backend, mobile)) as { fen: number } | undefined
   )?.fen ?? 0;
-
-/** From the goods detail: "下一步", then the popup's "下一步"; resolves with the order confirmation. */
-async function toOrderConfirmation(page: Page): Promise<Locator> {
-  const detail = screen(page, 'pages/goods/index');
-  await detail.getByRole('button', { name: '下一步' }).click();
-  await detail.locator('.popup-goods__next').click();
-  await expectTop(page, 'pages/order/shopcart');
-  return screen(page, 'pages/order/shopcart');
-}
 
 /** "下一步" on the order confirmation (the goods needs neither notice nor confirmation), then the final dialog's confirm. */
 async function confirmTrade(page: Page, cart: Locator): Promise<void> {
@@ -241,7 +242,7 @@ test('a wallet payment whose reply was lost: the success screen, the wallet char
   const success = screen(page, 'pages/cart/success');
   await expect(success).toContainText('订单支付成功!');
   await expect(success).toContainText('支付方式：余额支付');
-  await expect(page.locator('.van-toast').filter({ hasText: '支付发起失败' })).toHaveCount(0);
+  await expect(toast(page, '支付发起失败')).toHaveCount(0);
   expect(walletFen(backend, people.senior.mobile)).toBe(wallet - 4990);
   expect(tradesOf(backend, people.senior.mobile).at(-1)).toMatchObject({ status: 'PAID', method: 'WALLET' });
 });
@@ -252,8 +253,7 @@ test('home built while the member is held in onboarding fills in on its first sh
   backend,
 }) => {
   await storeSession(page, people.partnerWaiting.mobile);
-  await page.goto('about:blank');
-  await page.goto('/#/pages/index/index');
+  await relaunch(page, 'pages/index/index');
   // Home's first requests are held: profile completion opens over it, and moves on to the review wait.
   await expectTop(page, 'pages/my/improveCheck');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { expect, expectTop, openRoute, screen, test, toast } from './fixtures';
 
 // Saved goods in Chromium against the backend, as a member would: collecting a goods on its detail, finding and
 // removing it in the collections, and the footprints tab with its edit mode.
@@ -29,7 +29,7 @@ test('collect a goods, remove it by its swipe action; the footprints, latest fir
   await openRoute(page, 'pages/goods/index?goodsId=102');
   const goods = screen(page, 'pages/goods/index');
   await goods.locator('.van-action-bar-icon', { hasText: '收藏' }).click();
-  await expect(page.locator('.van-toast').filter({ hasText: '收藏成功' })).toBeVisible();
+  await expect(toast(page, '收藏成功')).toBeVisible();
 
   await openRoute(page, 'pages/my/myCollect');
   const collections = screen(page, 'pages/my/myCollect');
@@ -53,7 +53,7 @@ test('collect a goods, remove it by its swipe action; the footprints, latest fir
 
   await tracks.getByRole('button', { name: '编辑' }).click();
   await tracks.locator('.saved-list__bar').getByRole('button', { name: '删除' }).click();
-  await expect(page.locator('.van-toast').filter({ hasText: '请选择要删除的足迹' })).toBeVisible();
+  await expect(toast(page, '请选择要删除的足迹')).toBeVisible();
   await tracks.locator('.saved-list__bar').getByText('全选').click();
   await tracks.locator('.saved-list__bar').getByRole('button', { name: '删除' }).click();
   await page

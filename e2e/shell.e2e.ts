@@ -1,11 +1,8 @@
 import { build } from 'vite';
-import { expectTop, expect, openRoute, screen, test } from './fixtures';
+import { expectTop, expect, launch, screen, test } from './fixtures';
 
 // The app shell in Chromium against the backend: the entry page, the address bar following the top screen, the
-// browser back button, launch links and the clipboard's share links.
-
-const SHARE = 'https://tessaly.example/share';
-const launch = (link: string) => `/?launch=${encodeURIComponent(link)}`;
+// browser back button and launch links, signed out (share links on the clipboard are in links.e2e.ts).
 
 test('opens the entry page, reopens the top screen on a reload, and the back button walks the stack', async ({
   page,
@@ -42,30 +39,6 @@ test('a launch link to an unknown route opens nothing', async ({ page }) => {
   await page.goto(launch('tessaly://pages/admin/secret'));
   await expectTop(page, 'pages/login/login');
   await expect(page.locator('section.host-screen')).toHaveCount(1);
-});
-
-test('a share link on the clipboard is offered at launch and on return; 跳转 opens its screen', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-  await openRoute(page, 'pages/my/wages');
-  await page.evaluate((text) => navigator.clipboard.writeText(text), `${SHARE}/pages/luck/luckDraw`);
-  await page.reload();
-  const dialog = page.getByRole('dialog').filter({ hasText: '检测到一个分享链接是否跳转？' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('提示');
-  await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toBeHidden();
-  await expectTop(page, 'pages/my/wages');
-
-  // the clipboard keeps the link: coming back to the app offers it again
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '跳转' }).click();
-  await expectTop(page, 'pages/luck/luckDraw');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SHARE}/pages/luck/luckDraw`);
 });
 
 test('server HTML is sanitized in a real browser', async ({ page }) => {

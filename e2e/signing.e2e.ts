@@ -1,16 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test } from './fixtures';
+import { SAMPLE_PICTURES, chooseFiles, expect, expectTop, openRoute, relaunch, screen, test, toast } from './fixtures';
 
 // Signing documents on the signature pad and the two signed flows, in Chromium against the backend, as a member
 // would: the promotion from the grade choice to the paid fee and the new grade, the pad itself (strokes, colours,
 // undo, clear, a failed upload), and the monthly social insurance from its data to the paid month.
 
-const PICTURES = [
-  'server/families/upload/samples/idcard-front-1.png',
-  'server/families/upload/samples/idcard-back.png',
-];
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const PICTURES = [SAMPLE_PICTURES.front, SAMPLE_PICTURES.back];
 
 type Point = [number, number];
 
@@ -65,11 +61,8 @@ async function sign(page: Page, doc: Locator, opener = '点击此处签名'): Pr
 }
 
 /** Picks one picture for a picture control: the album's file chooser. */
-async function pickPicture(page: Page, control: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await control.locator('.van-uploader__upload').click();
-  await (await chooser).setFiles(file);
-}
+const pickPicture = (page: Page, control: Locator, file: string) =>
+  chooseFiles(page, control.locator('.van-uploader__upload'), file);
 
 test('the promotion: grade, labour contract, data, promise letter, contract and fee, to the new grade', async ({
   page,
@@ -110,9 +103,7 @@ test('the promotion: grade, labour contract, data, promise letter, contract and 
   // a tap on the screenshot picks another, which replaces it
   const screenShot = data.locator('[data-testid="screen-shot"]');
   const first = await screenShot.locator('.van-uploader__preview-image img').getAttribute('src');
-  const chooser = page.waitForEvent('filechooser');
-  await screenShot.locator('.van-uploader__preview-image').click();
-  await (await chooser).setFiles(PICTURES[1]);
+  await chooseFiles(page, screenShot.locator('.van-uploader__preview-image'), PICTURES[1]);
   await expect(screenShot.locator('.van-uploader__preview')).toHaveCount(1);
   await expect(screenShot.locator('.van-uploader__preview-image img')).not.toHaveAttribute('src', first ?? '');
   await data.getByPlaceholder('请选择分公司所在地').click();
@@ -244,8 +235,7 @@ test('social insurance: data, the notices with their countdown and reading, the 
   backend.ctx.db.prepare('UPDATE social_goods SET popup2 = popup2 || ?').run(filler);
   await storeSession(page, people.senior.mobile);
   // the home sends the member on at once: its own screen may never be seen
-  await page.goto('about:blank');
-  await page.goto('/#/pages/social/index');
+  await relaunch(page, 'pages/social/index');
 
   await expectTop(page, 'pages/social/info');
   const info = screen(page, 'pages/social/info');
@@ -266,9 +256,7 @@ test('social insurance: data, the notices with their countdown and reading, the 
     await page.locator('.van-action-sheet').getByRole('button', { name: option, exact: true }).click();
     await expect(info.getByPlaceholder(`请选择${label}`)).toHaveValue(option);
   }
-  const chooser = page.waitForEvent('filechooser');
-  await info.locator('.van-uploader__upload').click();
-  await (await chooser).setFiles(PICTURES);
+  await chooseFiles(page, info.locator('.van-uploader__upload'), PICTURES);
   await expect(info.locator('.van-uploader__preview-image')).toHaveCount(2);
   await page.waitForTimeout(600);
   await info.getByRole('button', { name: '保存' }).click();

@@ -7,6 +7,8 @@ import { idCardBackFile, idCardFronts, samplesDir } from '../upload/samples';
 import { tokenHash } from '../auth/tokens';
 import { creditGiftCoupons, giftCouponBalanceFen, spendGiftCoupons } from './ledger';
 import { directPartners, memberById, memberByMobile, sessionWithMember, type MemberRow } from './store';
+import { SOCIAL_OPTIONS } from './routes';
+import { socialChoices } from '../../../src/pages/social/info';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -238,6 +240,10 @@ describe('real-name verification', () => {
 
     expect((await t.call('PUT', '/member/editSocial', { token: me, form: social })).body.success).toBe(true);
     expect((await t.call('GET', '/member/socialReal', { token: me })).body.result).toBe(true);
+  });
+
+  it('accepts exactly the choices the data screen offers', () => {
+    expect(Object.fromEntries(socialChoices.map(({ field, options }) => [field, options]))).toEqual(SOCIAL_OPTIONS);
   });
 });
 

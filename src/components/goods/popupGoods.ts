@@ -33,7 +33,7 @@ export interface SpecChoice {
   selectSkuList: SelectedSku | null;
 }
 
-/** The spec value named "images" carries pictures, not an SKU option. */
+/** The option value named "images" carries pictures, not an SKU option. */
 const IMAGES = 'images';
 
 /** A SKU's option values in order, without the "images" entry. */

@@ -144,14 +144,14 @@ export function createTestHost(options: TestHostOptions = {}) {
   // Network
   const requests: TransportRequest[] = [];
   let transport: TransportScript = () => undefined;
-  function setTransport(spec: TransportSpec): void {
-    if (Array.isArray(spec)) {
-      const queue = [...spec];
+  function setTransport(given: TransportSpec): void {
+    if (Array.isArray(given)) {
+      const queue = [...given];
       transport = () => queue.shift();
-    } else if (typeof spec === 'function') {
-      transport = spec;
+    } else if (typeof given === 'function') {
+      transport = given;
     } else {
-      transport = (request) => spec.send(request);
+      transport = (request) => given.send(request);
     }
   }
   if (options.transport) setTransport(options.transport);
@@ -163,8 +163,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     const result = `https://files.test/${uploaded}/${request.file.name}`;
     return { status: 200, text: JSON.stringify({ success: true, message: '', code: 200, result }) };
   };
-  function setUploader(spec: UploadScript | Uploader): void {
-    uploader = typeof spec === 'function' ? spec : (request) => spec.upload(request);
+  function setUploader(given: UploadScript | Uploader): void {
+    uploader = typeof given === 'function' ? given : (request) => given.upload(request);
   }
   if (options.uploader) setUploader(options.uploader);
 

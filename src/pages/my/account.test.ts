@@ -250,7 +250,7 @@ describe('personal info', () => {
     expect(t.navigations.at(-1)).toEqual({ op: 'back', count: 1 });
   });
 
-  it('saves only once a new avatar has been uploaded, and then with it', async () => {
+  it('saves only once a new avatar has been uploaded, and then with it; a failed upload says why', async () => {
     const t = open(() => okReply({ id: '1' }), ['pages/my/index', 'pages/my/personInfo']);
     session.setUserInfo({ id: '1', nickName: '林', face: 'https://files.test/old.png' });
     let finish = () => {};
@@ -271,6 +271,11 @@ describe('personal info', () => {
     await changing;
     await info.submit();
     expect(new URLSearchParams(t.requests[0].body).get('face')).toBe('https://files.test/new.png');
+
+    t.setUploader(() => ({ status: 0, error: '网络连接失败，请稍后重试' }));
+    await info.changeAvatar('camera');
+    expect(state.form.face).toBe('https://files.test/new.png');
+    expect(t.dialogs).toEqual([expect.objectContaining({ content: '网络连接失败，请稍后重试', showCancel: false })]);
   });
 
   it('stays with the form as filled when the save is refused', async () => {

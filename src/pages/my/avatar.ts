@@ -11,10 +11,18 @@ export const PHOTO_ACTIONS = [
 ];
 export type PhotoSource = (typeof PHOTO_ACTIONS)[number]['source'];
 
-/** The stored address of the picked and uploaded picture; undefined when nothing was picked or the upload failed. */
-export async function pickAvatar(source: PhotoSource): Promise<string | undefined> {
+/**
+ * The stored address of the picked and uploaded picture; undefined when nothing was picked or the upload failed.
+ * `onFailure` hears the failed upload's text.
+ */
+export async function pickAvatar(
+  source: PhotoSource,
+  onFailure?: (error: string) => unknown,
+): Promise<string | undefined> {
   const [file] = await host().images.pick({ count: 1, sources: [source] });
   if (!file) return undefined;
   const done = await uploadFile(file, { wait: false });
-  return done.ok ? done.url : undefined;
+  if (done.ok) return done.url;
+  await onFailure?.(done.error);
+  return undefined;
 }

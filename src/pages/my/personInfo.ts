@@ -83,7 +83,7 @@ export function createPersonInfoState(defaultFace: string, member: Member = isLo
 }
 
 export function createPersonInfo(state: PersonInfoState) {
-  const { navigation } = host();
+  const { feedback, navigation } = host();
 
   /** The region picker reported its levels, top first: those with an `id` make `region` and `regionId`. */
   function regionChosen(levels: readonly PickedLevel[]): void {
@@ -112,15 +112,15 @@ export function createPersonInfo(state: PersonInfoState) {
   }
 
   /**
-   * A new avatar from the camera or the album; a failed upload leaves the avatar as it was. Until the upload is done
-   * the form is not saved, or the save would carry the old avatar and the new one would be lost.
+   * A new avatar from the camera or the album; a failed upload says why and leaves the avatar as it was. Until the
+   * upload is done the form is not saved, or the save would carry the old avatar and the new one would be lost.
    */
   async function changeAvatar(source: PhotoSource): Promise<void> {
     state.showPhoto = false;
     if (state.uploading) return;
     state.uploading = true;
     try {
-      const face = await pickAvatar(source);
+      const face = await pickAvatar(source, (error) => feedback.dialog({ content: error, showCancel: false }));
       if (face) state.form.face = face;
     } finally {
       state.uploading = false;
@@ -139,7 +139,7 @@ export function createPersonInfo(state: PersonInfoState) {
     } finally {
       state.saving = false;
     }
-    if (noAnswer(reply)) host().feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
+    if (noAnswer(reply)) feedback.toast({ title: NETWORK_FAILED, duration: 2000, icon: 'none' });
     if (reply.statusCode !== 200 || reply.data?.success !== true) return;
     setUserInfo(reply.data.result);
     goBack(navigation);

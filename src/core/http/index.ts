@@ -6,6 +6,7 @@ import type { Route } from '../shell/routes';
 import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
 import { encode } from './encode';
+import { lazily } from '../util/lazy';
 export { pathSegment } from './encode';
 import { Method, type Envelope, type Reply, type RequestOptions } from './types';
 
@@ -139,8 +140,7 @@ function hold<T>(options: RequestOptions): Reply<T> {
 }
 
 type Signing = typeof import('./sign');
-let signing: Signing | undefined;
-let loadingSigning: Promise<Signing> | undefined;
+const signing = lazily<Signing>(() => import('./sign'));
 
 /**
  * Loads the signing code (its MD5 digest), which only requests with a token need: a visitor who is not signed in
@@ -148,8 +148,7 @@ let loadingSigning: Promise<Signing> | undefined;
  * is made. The app starts loading it at once when a session is stored.
  */
 export function loadSigning(): Promise<Signing> {
-  loadingSigning ??= import('./sign').then((module) => (signing = module));
-  return loadingSigning;
+  return signing.load();
 }
 
 function send(options: RequestOptions): Promise<TransportReply | undefined> {
@@ -164,7 +163,8 @@ function send(options: RequestOptions): Promise<TransportReply | undefined> {
     return host().transport.send(request);
   };
   if (!token) return Promise.resolve(transmit()).catch(() => undefined);
-  const sent = signing ? Promise.resolve(transmit(signing)) : loadSigning().then(transmit);
+  const loaded = signing.loaded();
+  const sent = loaded ? Promise.resolve(transmit(loaded)) : loadSigning().then(transmit);
   return sent.catch(() => undefined);
 }
 

@@ -11,13 +11,16 @@ const toastType = { none: 'text', success: 'success', fail: 'fail' } as const;
 
 /**
  * Runs each toast call with Vant's toasts: at once once their chunk is loaded, else when it is, in the order the
- * calls were made. The chunk is fetched when the app is first idle, or by the first call before that.
+ * calls were made. The chunk is fetched at the first touch, or by the first call before that.
  */
 function toastRunner(): (call: (toasts: typeof import('./toast')) => void) => void {
   const toasts = lazily(() => import('./toast'));
-  const preload = () => void toasts.load().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload);
-  else setTimeout(preload, 0);
+  // Fetched at the member's first touch (a toast follows a tap), so a start on which nothing is tapped loads none.
+  window.addEventListener('pointerdown', () => void toasts.load().catch(() => {}), {
+    once: true,
+    capture: true,
+    passive: true,
+  });
   return (call) => {
     const loaded = toasts.loaded();
     if (loaded) call(loaded);

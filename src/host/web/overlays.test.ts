@@ -47,6 +47,7 @@ describe('the loading indicator', () => {
   it('closes a frame after it is hidden, and a loading started meanwhile keeps the one indicator', async () => {
     const feedback = createFeedback(createLayer());
     feedback.loading('商品加载中');
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(shown()).toEqual(['商品加载中']);
     feedback.hideLoading();
@@ -65,6 +66,16 @@ describe('the loading indicator', () => {
     feedback.hideLoading();
     await frame();
     await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).toBeNull());
+  });
+
+  it('takes the calls made before its code has loaded in their order: a loading hidden at once does not stay', async () => {
+    const feedback = createFeedback(createLayer());
+    feedback.loading('商品加载中');
+    feedback.hideLoading();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await frame();
+    await vi.waitFor(() => expect(shown()).toEqual([]));
   });
 });
 

@@ -28,6 +28,12 @@ export function screen(page: Page, route: string) {
   return page.locator(`section.host-screen[data-route="${route.replace(/^\/+/, '')}"]:visible`);
 }
 
+/** Every open screen on the stack, shown or under the top one; of one route when given. */
+export function openScreens(page: Page, route?: string): Locator {
+  if (route === undefined) return page.locator('section.host-screen');
+  return page.locator(`section.host-screen[data-route="${route.replace(/^\/+/, '')}"]`);
+}
+
 /** Resolves once the top screen is the one of `route`. */
 export async function expectTop(page: Page, route: string): Promise<void> {
   await expect(screen(page, route)).toBeVisible();

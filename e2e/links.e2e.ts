@@ -8,6 +8,7 @@ import {
   expectTop,
   launch,
   openRoute,
+  openScreens,
   screen,
   shareDialog,
   test,
@@ -18,7 +19,6 @@ import {
 // open; anything else opens nothing.
 
 const goodsId = String(goodsSeed[0].id);
-const openScreens = (page: import('@playwright/test').Page) => page.locator('section.host-screen');
 
 test('a launch link opens its screen with its query; a tab route switches to that tab; a link arriving later opens too', async ({
   page,
@@ -106,5 +106,5 @@ test('a link to a route the app does not have opens nothing', async ({ page, con
   await expectTop(page, 'pages/my/wages');
   await expect(openScreens(page)).toHaveCount(2);
   await expect(screen(page, 'pages/index/index')).toHaveCount(0);
-  await expect(page.locator('section.host-screen[data-route="pages/index/index"]')).toHaveCount(1);
+  await expect(openScreens(page, 'pages/index/index')).toHaveCount(1);
 });

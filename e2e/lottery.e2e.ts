@@ -3,7 +3,7 @@ import { drawnNumber, drawState, phasesOf, readDrawConfig } from '../server/fami
 import { spendLotteryCoupons } from '../server/families/lottery/lotteryCoupons';
 import { people } from '../server/seed/people';
 import { sectorAt } from '../src/components/prizeWheel';
-import { expect, expectTop, screen, test, toast, type Backend } from './fixtures';
+import { expect, expectTop, openRoute, screen, test, toast, type Backend } from './fixtures';
 
 // The lottery as a member plays it, in Chromium against the backend with a short draw cycle: staking draw codes,
 // watching the wheel land on the number the server drew, the member's own results; a refused stake; buying
@@ -47,7 +47,7 @@ test('draw codes: staked, shown on the draw, drawn by the server, listed with th
   const winning = drawnNumber(readDrawConfig(backend.ctx), period);
   const others = [1, 2, 3, 4].filter((n) => n !== winning).slice(0, 2);
 
-  await page.goto('/#/pages/luck/luckDraw');
+  await openRoute(page, 'pages/luck/luckDraw');
   const draw = screen(page, 'pages/luck/luckDraw');
   await expect(draw.getByText('您还未参与本期活动')).toBeVisible();
   await expect(draw.getByText('您目前有10个【抽奖券】可以参加本活动')).toBeVisible();
@@ -104,7 +104,7 @@ test('a refused stake keeps the codes and shows why', async ({ page, backend, st
   test.setTimeout(90_000);
   await storeSession(page, people.second.mobile);
   await openPeriod(page, backend, 15);
-  await page.goto('/#/pages/luck/luck_draw_number');
+  await openRoute(page, 'pages/luck/luck_draw_number');
   const entry = screen(page, 'pages/luck/luck_draw_number');
   await expect(entry.getByText('您目前有10元【抽奖券】')).toBeVisible();
   await stake(page, '6', 7);
@@ -129,7 +129,7 @@ test('buying make-money coupons: the cashier, the balance on the tab, the new co
   test.setTimeout(90_000);
   await admin('credit-wallet', people.second.mobile, 1000);
   await storeSession(page, people.second.mobile);
-  await page.goto('/#/pages/luck/makeMoney/index');
+  await openRoute(page, 'pages/luck/makeMoney/index');
   const centre = screen(page, 'pages/luck/makeMoney/index');
   await expect(centre.getByText('【库存“全家赚钱券”】余额：120元')).toBeVisible();
 
@@ -176,7 +176,7 @@ test('a draw without numbers stays "准备中...", and its own back arrow still 
 }) => {
   backend.ctx.db.prepare('UPDATE lottery_config SET min_num = 12, max_num = 8 WHERE id = 1').run();
   await storeSession(page, people.second.mobile);
-  await page.goto('/#/pages/luck/schedule');
+  await openRoute(page, 'pages/luck/schedule');
   await screen(page, 'pages/luck/schedule').getByText('立即去查看抽奖结果').click();
   const draw = screen(page, 'pages/luck/luckDraw');
   await expect(draw.getByText('您目前有10个【抽奖券】可以参加本活动')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { people } from '../server/seed/people';
-import { expect, expectTop, openRoute, screen, test, toOrderConfirmation, toast } from './fixtures';
+import { expect, expectTop, openRoute, openScreens, screen, test, toOrderConfirmation, toast } from './fixtures';
 
 // Selling goods to a customer and paying for them, in Chromium against the backend, as a member would: from the
 // shop window through the SKU options popup, the order confirmation with its checks, notice and customer
@@ -219,6 +219,6 @@ test('a trade that bills nothing goes straight to the order list', async ({ page
   await expectTop(page, 'pages/order/myOrder');
   await expect(page).toHaveURL(/#\/pages\/order\/myOrder\?status=0$/);
   // The order list took the place of the order confirmation: the cashier was never opened.
-  expect(await page.locator('section.host-screen[data-route="pages/cart/payOrder"]').count()).toBe(0);
-  expect(await page.locator('section.host-screen[data-route="pages/order/shopcart"]').count()).toBe(0);
+  expect(await openScreens(page, 'pages/cart/payOrder').count()).toBe(0);
+  expect(await openScreens(page, 'pages/order/shopcart').count()).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { build } from 'vite';
-import { expectTop, expect, launch, screen, test } from './fixtures';
+import { expectTop, expect, launch, openScreens, screen, test } from './fixtures';
 
 // The app shell in Chromium against the backend: the entry page, the address bar following the top screen, the
 // browser back button and launch links, signed out (share links on the clipboard are in links.e2e.ts).
@@ -10,11 +10,11 @@ test('opens the entry page, reopens the top screen on a reload, and the back but
   await page.goto(launch('tessaly://pages/my/setUp'));
   await expectTop(page, 'pages/my/setUp');
   await expect(page).toHaveURL(/\/#\/pages\/my\/setUp$/);
-  await expect(page.locator('section.host-screen')).toHaveCount(2);
+  await expect(openScreens(page)).toHaveCount(2);
 
   await page.reload();
   await expectTop(page, 'pages/my/setUp');
-  await expect(page.locator('section.host-screen')).toHaveCount(1);
+  await expect(openScreens(page)).toHaveCount(1);
 
   await page.goto(launch('tessaly://pages/my/wages'));
   await expectTop(page, 'pages/my/wages');
@@ -38,7 +38,7 @@ test("a screen's back arrow goes back one screen", async ({ page }) => {
 test('a launch link to an unknown route opens nothing', async ({ page }) => {
   await page.goto(launch('tessaly://pages/admin/secret'));
   await expectTop(page, 'pages/login/login');
-  await expect(page.locator('section.host-screen')).toHaveCount(1);
+  await expect(openScreens(page)).toHaveCount(1);
 });
 
 test('server HTML is sanitized in a real browser', async ({ page }) => {

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { layoutUnits } from './scripts/postcss-layout-units.ts';
+import { firstScreenChunks } from './scripts/vite-chunks.ts';
 import { entryRoute, homeRoute } from './src/core/shell/routes.ts';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
@@ -24,6 +25,15 @@ export default defineConfig({
     // The first screen (home with a stored session, else the entry page) comes with the entry, and a signed-in
     // start with its signing code.
     firstScreen({ home: homeRoute, login: entryRoute, signedIn: ['src/core/http/sign.ts'] }),
+    // The first screens' chunks: home's start loads its signing code, the loading toast of its first goods page and
+    // the pull-down frame of its route, which join its files.
+    firstScreenChunks({
+      login: { screen: 'src/pages/login/login.vue' },
+      home: {
+        screen: 'src/pages/index/index.vue',
+        with: ['src/core/http/sign.ts', 'src/host/web/toast.ts', 'src/host/web/PullFrame.vue'],
+      },
+    }),
     fontFiles(),
     serviceWorker(),
     precompress(),

@@ -26,7 +26,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue(), vantComponents()],
+        plugins: [vue(), vantComponents({ from: 'package' })],
         resolve: { alias },
         test: {
           name: 'dom',

@@ -8,6 +8,7 @@ import type { OutputBundle } from 'rolldown';
 import { extractInlineFonts } from './vite-font-files';
 import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
+import { firstScreenGroups, type ModuleLinks } from './vite-chunks';
 import { filesOf, firstScreenScript } from './vite-first-screen';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
@@ -181,6 +182,7 @@ describe("the first screen's files asked for with the entry", () => {
     type: 'chunk',
     fileName,
     facadeModuleId: `/repo/${module}`,
+    moduleIds: [`/repo/${module}`],
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css) },
@@ -197,6 +199,12 @@ describe("the first screen's files asked for with the entry", () => {
     'assets/form.js': chunk('assets/form.js', 'src/components/Form.vue', [], ['assets/form.css']),
     'assets/home.js': chunk('assets/home.js', 'src/pages/index/index.vue', ['assets/form.js']),
     'assets/sign.js': chunk('assets/sign.js', 'src/core/http/sign.ts'),
+    // A chunk of grouped modules has no facade: a module is found among those it holds.
+    'assets/first-home.js': {
+      ...chunk('assets/first-home.js', 'src/core/http/md5.ts', [], ['assets/first-home.css']),
+      facadeModuleId: null,
+      moduleIds: ['/repo/src/host/web/toast.ts', '/repo/src/core/http/md5.ts'],
+    },
   } as unknown as OutputBundle;
 
   it("lists a screen's chunks and styles with their static imports, less what the entry loads itself", () => {
@@ -207,6 +215,10 @@ describe("the first screen's files asked for with the entry", () => {
     expect(filesOf(bundle, ['src/pages/index/index.vue', 'src/core/http/sign.ts', 'src/nothing.ts'])).toEqual({
       scripts: ['assets/home.js', 'assets/form.js', 'assets/sign.js'],
       styles: ['assets/form.css'],
+    });
+    expect(filesOf(bundle, ['src/host/web/toast.ts'])).toEqual({
+      scripts: ['assets/first-home.js'],
+      styles: ['assets/first-home.css'],
     });
   });
 
@@ -231,5 +243,46 @@ describe("the first screen's files asked for with the entry", () => {
     );
     new Function('document', 'localStorage', script)(document, localStorage);
     expect(added).toEqual(expected);
+  });
+});
+
+describe("the first screens' chunks", () => {
+  // html → main → vue; the login screen and home each load some controls; `other.vue` is a later screen.
+  const graph: Record<string, string[]> = {
+    html: ['main'],
+    main: ['vue', 'store'],
+    store: [],
+    vue: [],
+    'login.vue': ['vue', 'field', 'loginOnly'],
+    loginOnly: ['store'],
+    'index.vue': ['vue', 'image', 'store'],
+    toast: ['popup', 'utils'],
+    popup: ['utils'],
+    field: ['icon', 'utils'],
+    image: ['icon'],
+    icon: ['utils'],
+    utils: [],
+    'other.vue': ['field', 'swipe'],
+    swipe: ['utils'],
+  };
+  const links = (id: string): ModuleLinks | null =>
+    graph[id] ? { importedIds: graph[id], isEntry: id === 'html' } : null;
+  const names = firstScreenGroups(Object.keys(graph), links, {
+    login: { screen: 'login.vue' },
+    home: { screen: 'index.vue', with: ['toast', 'missing'] },
+  });
+
+  it.each([
+    ["the entry's modules, held in the entry", ['html', 'main', 'store', 'vue'], 'index'],
+    ['what only the login screen loads', ['field', 'loginOnly'], 'first-login'],
+    ['what only home loads, its toasts too', ['image', 'toast', 'popup'], 'first-home'],
+    ['what both load', ['icon', 'utils'], 'first-shared'],
+    [
+      'the screen components themselves, and what only a later screen loads',
+      ['login.vue', 'index.vue', 'swipe', 'other.vue'],
+      undefined,
+    ],
+  ])('names %s', (_case, ids, name) => {
+    for (const id of ids) expect([id, names.get(id)]).toEqual([id, name]);
   });
 });

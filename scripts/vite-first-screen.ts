@@ -17,12 +17,11 @@ export interface FirstScreenFiles {
   styles: string[];
 }
 
-/** The chunk whose module is `file` (a path ending the module id), or undefined. */
+/** The chunk that holds the module `file` (a path ending the module id): the one it is the facade of, else the one it is in. */
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (output): output is OutputChunk =>
-      output.type === 'chunk' && (output.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${file}`),
-  );
+  const names = (id: string | null) => (id ?? '').replace(/\\/g, '/').endsWith(`/${file}`);
+  const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
+  return chunks.find((chunk) => names(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds?.some(names));
 }
 
 /** Every chunk `chunk` loads statically (itself first), each once. */

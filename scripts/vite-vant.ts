@@ -8,10 +8,12 @@ import Components from 'unplugin-vue-components/vite';
  * types declare its global components. Functions such as `showToast` are not used by screens (feedback goes
  * through the host); the web host imports the ones it needs by hand, with their styles.
  *
- * The components are imported from the package entry (`vant`), as hand-written imports were: the build resolves
- * it to the same ES modules, and the tests load it once rather than module by module.
+ * The build imports each component from its own module (`vant/es/button`), so that the module graph the build's
+ * chunking reads names only the components a file really uses, not the whole package through its entry. The tests
+ * (`from: 'package'`) import the package entry (`vant`), which they load once rather than module by module; it is
+ * the same ES modules.
  */
-export function vantComponents() {
+export function vantComponents({ from = 'component' }: { from?: 'component' | 'package' } = {}) {
   const vant = VantResolver();
   return Components({
     resolvers: [
@@ -19,7 +21,10 @@ export function vantComponents() {
         type: 'component',
         resolve: (name: string) => {
           const found = vant.resolve(name);
-          return found && { ...found, from: 'vant' };
+          if (!found) return found;
+          // The style entry names the component's folder: `vant/es/button/style/index`.
+          const folder = typeof found.sideEffects === 'string' ? found.sideEffects.replace(/\/style\/index$/, '') : '';
+          return { ...found, from: from === 'component' && folder ? folder : 'vant' };
         },
       },
     ],

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { revokeMemberSessions } from './families/auth/tokens';
 import { people } from './seed/people';
+import { NonceBook } from './auth';
 import { testServer, type Session, type TestServer } from './testing';
 
 let t: TestServer;
@@ -154,6 +156,20 @@ describe('token expiry and refresh', () => {
     expect(reply.body).toMatchObject({ success: false, code });
   });
 
+  // GET /goods/plus answers from the session check alone, which keeps the sessions it has just read.
+  it.each([
+    ['signed out', 200, 403, () => t.call('POST', '/member/logout', { token: me })],
+    ['replaced by a refresh', 403, 403, () => t.call('GET', `/member/refresh/${me.refreshToken}`)],
+    ['ended with every session of the member', 200, 403, () => revokeMemberSessions(t.ctx, Number(me.memberId))],
+    ['removed by the back office', 200, 403, () => t.ctx.db.exec('DELETE FROM auth_session')],
+  ])('refuses a session checked a moment before, once it has been %s', async (_case, status, code, end) => {
+    expect((await t.call('GET', '/goods/plus', { token: me })).body.success).toBe(true);
+    await end();
+    const reply = await t.call('GET', '/goods/plus', { token: me });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ success: false, code });
+  });
+
   it('refreshes with the expired access token signed on the request, and the new pair works', async () => {
     expire();
     const refreshed = await t.call('GET', `/member/refresh/${me.refreshToken}`, { token: me });
@@ -212,5 +228,32 @@ describe('token expiry and refresh', () => {
     expect((await t.call('POST', '/member/logout', { token: me })).body.success).toBe(true);
     expect((await t.call('GET', '/member', { token: me })).body.code).toBe(403);
     expect((await t.call('GET', `/member/refresh/${me.refreshToken}`)).body.success).toBe(false);
+  });
+});
+
+describe('NonceBook', () => {
+  // times in ms; a forget time lies at most one span (100) after the nonce was used
+  it.each([
+    ['at once', false, 10, 60, 20, true],
+    ['just before its forget time', false, 10, 60, 59, true],
+    ['at its forget time', true, 10, 60, 60, true],
+    ['after a rotation, its forget time a whole span ahead', false, 90, 190, 150, true],
+    ['just before its forget time, after a rotation', false, 90, 190, 189, true],
+    ['at its forget time, after a rotation', true, 90, 190, 190, true],
+    ['after a quiet spell of several spans', true, 10, 110, 500, false],
+  ])('on a repeat %s: accepted %s', (_case, accepted, usedAt, forgetAt, repeatAt, traffic) => {
+    const book = new NonceBook(100);
+    expect(book.use('token', 'n0', 5, 0)).toBe(true);
+    expect(book.use('token', 'n1', forgetAt, usedAt)).toBe(true);
+    // other requests in between keep the generations rotating
+    if (traffic) for (let at = usedAt; at < repeatAt; at += 40) book.use('token', `other${at}`, at + 100, at);
+    expect(book.use('token', 'n1', repeatAt + 100, repeatAt)).toBe(accepted);
+  });
+
+  it('keeps the nonces of each token apart', () => {
+    const book = new NonceBook(100);
+    expect(book.use('a', 'n', 50, 0)).toBe(true);
+    expect(book.use('b', 'n', 50, 0)).toBe(true);
+    expect(book.use('a', 'n', 60, 10)).toBe(false);
   });
 });

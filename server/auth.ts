@@ -56,33 +56,39 @@ function queryField(query: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Nonces seen per token, each kept until its timestamp has left the window (oldest first, so pruning is cheap). */
-class NonceBook {
-  private seen = new Map<string, number>();
-  private order: { key: string; at: number }[] = [];
-  private head = 0;
+/**
+ * The nonces used with each token, each refused again until its forget time (when the window of its timestamp has
+ * passed). They are kept in two generations that rotate every `span` ms: a nonce is written to the current one and
+ * dropped with the older one, at least `span` after it was written, so `span` is at least how far ahead of the
+ * clock a forget time can lie. Rotating drops a whole generation at once: no per-nonce bookkeeping.
+ */
+export class NonceBook {
+  private current = new Map<string, Map<string, number>>();
+  private older = new Map<string, Map<string, number>>();
+  private rotatesAt: number | undefined;
 
-  /** Records the nonce; false when it was already used for this token within the window. */
-  use(key: string, forgetAt: number, now: number): boolean {
-    while (this.head < this.order.length && this.order[this.head].at <= now) {
-      const { key: old, at } = this.order[this.head++];
-      if (this.seen.get(old) === at) this.seen.delete(old);
+  constructor(private readonly span: number) {}
+
+  /** Records the nonce for the token hash; false when it was used before with it and its forget time is ahead. */
+  use(token: string, nonce: string, forgetAt: number, now: number): boolean {
+    if (this.rotatesAt === undefined) this.rotatesAt = now + this.span;
+    else if (now >= this.rotatesAt) {
+      // after a quiet spell longer than a span, both generations are past their forget times
+      this.older = now >= this.rotatesAt + this.span ? new Map() : this.current;
+      this.current = new Map();
+      this.rotatesAt = now + this.span;
     }
-    if (this.head > 1024 && this.head * 2 > this.order.length) {
-      this.order = this.order.slice(this.head);
-      this.head = 0;
-    }
-    const at = this.seen.get(key);
+    const at = this.current.get(token)?.get(nonce) ?? this.older.get(token)?.get(nonce);
     if (at !== undefined && at > now) return false;
-    this.seen.set(key, forgetAt);
-    this.order.push({ key, at: forgetAt });
+    let book = this.current.get(token);
+    if (!book) this.current.set(token, (book = new Map()));
+    book.set(nonce, forgetAt);
     return true;
   }
 }
 
-function md5Hex(text: string): Buffer {
-  return Buffer.from(hash('md5', text, 'hex'), 'ascii');
-}
+/** A `sign` as the client writes it: 32 hexadecimal digits, in either letter case. */
+const SIGN = /^[0-9a-f]{32}$/i;
 
 /**
  * The signature check of every request under /app that carries an `accessToken` header: `nonce`, `timestamp`
@@ -92,28 +98,30 @@ function md5Hex(text: string): Buffer {
  * that no session holds is an ended session (`code` 403). Requests without a token stay anonymous.
  */
 export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext): void {
-  const nonces = new NonceBook();
-  api.addHook('onRequest', async (request) => {
+  // a forget time lies at most two windows ahead: a timestamp a window ahead of the clock, plus the window
+  const nonces = new NonceBook(2 * SIGNATURE_WINDOW_MS);
+  const check = (request: FastifyRequest): void => {
     const config = request.routeOptions.config;
     if (config?.signing === 'none' || config?.signing === 'token') return;
     const token = header(request, 'accesstoken');
     if (!token) return;
     const nonce = queryField(request.query, 'nonce');
     const timestamp = queryField(request.query, 'timestamp');
-    const sign = queryField(request.query, 'sign').toLowerCase();
+    const sign = queryField(request.query, 'sign');
     if (!nonce || !timestamp || !sign) throw new Refusal('请求未签名', 400, 400);
     if (!header(request, 'uuid')) throw new Refusal('缺少设备标识', 400, 400);
     if (nonce.length > 64 || !/^\d{1,12}$/.test(timestamp)) throw new Refusal('请求签名无效', 400, 400);
     const now = ctx.clock.now();
     const sentAt = Number(timestamp) * 1000;
     if (Math.abs(now - sentAt) > SIGNATURE_WINDOW_MS) throw new Refusal('请求时间无效，请检查手机时间', 400, 400);
-    const expected = md5Hex(nonce + timestamp + token);
-    const given = Buffer.from(sign, 'ascii');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (
+      !SIGN.test(sign) ||
+      !timingSafeEqual(Buffer.from(sign, 'hex'), hash('md5', nonce + timestamp + token, 'buffer'))
+    ) {
       throw new Refusal('请求签名无效', 400, 400);
     }
     const accessHash = tokenHash(token);
-    if (!nonces.use(`${accessHash}:${nonce}`, Math.max(now, sentAt) + SIGNATURE_WINDOW_MS, now)) {
+    if (!nonces.use(accessHash, nonce, Math.max(now, sentAt) + SIGNATURE_WINDOW_MS, now)) {
       throw new Refusal('请求重复，请重试', 400, 400);
     }
     const session: AccessCheckWithMember = config?.caller
@@ -123,6 +131,15 @@ export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext):
     if (session.expired) throw new Refusal(EXPIRED_MESSAGE, 403, 403);
     request.memberId = session.memberId;
     request.caller = session.member;
+  };
+  // A plain hook with a callback: the check reads nothing asynchronously, and a promise per request costs time.
+  api.addHook('onRequest', (request, _reply, done) => {
+    try {
+      check(request);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
   });
 }
 

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, hash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
+import { changeCountSchema, Kept } from '../../kept';
 import { sessionWithMember, type MemberRow } from '../member/store';
 
 // Sessions: an access token and a refresh token per sign-in, random and opaque, kept only as SHA-256 hashes.
@@ -22,6 +23,7 @@ CREATE TABLE IF NOT EXISTS auth_session (
   grace_box TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_session_member ON auth_session (member_id);
+${changeCountSchema('session', ['auth_session'])}
 `;
 
 export const REFRESH_GRACE_MS = 30_000;
@@ -103,11 +105,20 @@ export function checkAccessToken(ctx: ServerContext, token: string): AccessCheck
   return checkAccessHash(ctx, tokenHash(token));
 }
 
+/**
+ * The sessions that answered a token check lately, by access hash, kept until the next write to `auth_session` (a
+ * sign-in, refresh, sign-out or sweep): nearly every request asks for the same few.
+ */
+const checkedSessions = prepared((db) => new Kept<{ memberId: string; accessExpires: number }>(db, 'session', 10_000));
+
 /** `checkAccessToken` for a token already hashed with `tokenHash`. */
 export function checkAccessHash(ctx: ServerContext, accessHash: string): AccessCheck {
-  const row = sql(ctx.db).byAccess.get(accessHash) as Pick<SessionRow, 'member_id' | 'access_expires'> | undefined;
-  if (!row) return undefined;
-  return { memberId: String(row.member_id), expired: row.access_expires <= ctx.clock.now() };
+  const session = checkedSessions(ctx.db).get(accessHash, () => {
+    const row = sql(ctx.db).byAccess.get(accessHash) as Pick<SessionRow, 'member_id' | 'access_expires'> | undefined;
+    return row && { memberId: String(row.member_id), accessExpires: row.access_expires };
+  });
+  if (!session) return undefined;
+  return { memberId: session.memberId, expired: session.accessExpires <= ctx.clock.now() };
 }
 
 /** `checkAccessHash` that also reads the member's row, in the same statement. */

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { people } from '../../seed/people';
 import { testServer, type Session, type TestServer } from '../../testing';
-import { defaultSku, priceFields, skuForSale, takeStock } from './catalog';
+import { ok } from '../../envelope';
+import { pageOf } from '../../paging';
+import { defaultSku, goodsOnSale, priceFields, skuForSale, takeStock } from './catalog';
 
 let t: TestServer;
 let senior: Session;
@@ -94,6 +96,53 @@ describe('goods list', () => {
         ...priceFields(sku),
       });
     }
+  });
+});
+
+describe('goods list pages kept between writes', () => {
+  // A server of its own for each write, so that the shared one keeps the seeded catalogue.
+  let fresh: TestServer;
+  beforeEach(async () => {
+    fresh = await testServer();
+  });
+  afterEach(() => fresh.close());
+
+  it.each([
+    ['a goods renamed', '', "UPDATE goods SET goods_name = '新米' WHERE id = 101"],
+    ['a goods taken off sale', '', 'UPDATE goods SET on_sale = 0 WHERE id = 106'],
+    ['a new price of a default SKU', '', 'UPDATE goods_sku SET price_fen = 6990, make_money_fen = 990 WHERE id = 5011'],
+    ['a pay type withdrawn', '', 'DELETE FROM goods_pay_type WHERE goods_id = 106 AND pay_type = 2'],
+    [
+      'a new SKU sorted first',
+      '',
+      `INSERT INTO goods_sku (goods_id, price_fen, quantity, images, sort_order)
+       VALUES (101, 4500, 3, '["/app/static/goods/rice-gift.svg"]', -1)`,
+    ],
+    [
+      'a goods moved out of the category',
+      '211',
+      "UPDATE goods SET category_id = 212, category_path = '2,21,212' WHERE id = 106",
+    ],
+  ])('answers the page as it stands after %s', async (_case, categoryPath, write) => {
+    const query = { pageNumber: 1, pageSize: 10, categoryPath };
+    const page = async () => (await fresh.call('GET', '/goods/list', { query })).body;
+    const before = await page();
+    expect(await page()).toEqual(before);
+    fresh.ctx.db.exec(write);
+    const after = await page();
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(
+      JSON.parse(JSON.stringify(ok(goodsOnSale(fresh.ctx, categoryPath && '2,21,211', pageOf(query))))),
+    );
+  });
+
+  it('sends a kept page with the headers of any JSON reply', async () => {
+    const query = { pageNumber: 2, pageSize: 5 };
+    await fresh.call('GET', '/goods/list', { query });
+    const kept = await fresh.call('GET', '/goods/list', { query });
+    expect(kept.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(kept.headers['content-length'])).toBe(kept.raw.length);
+    expect(kept.body.result.records).toHaveLength(5);
   });
 });
 

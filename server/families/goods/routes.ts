@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf } from '../../auth';
 import type { ServerContext } from '../../context';
 import { prepared } from '../../db';
 import { ok, Refusal } from '../../envelope';
 import { toYuan } from '../../money';
 import { emptyPage, pageOf } from '../../paging';
+import { ReplyCache } from '../../kept';
 import { formatDateTime } from '../../time';
 import { recordFootprint } from '../collection/store';
 import { monthSpan } from '../finance/store';
@@ -75,10 +76,16 @@ function categoryFilter(ctx: ServerContext, value: unknown): string | undefined 
   return row?.path;
 }
 
-function goodsPage(ctx: ServerContext, query: Query) {
+/**
+ * The goods list reply for a query: each page kept encoded (see `ReplyCache`) until a write to the catalogue; an
+ * unknown category is an empty page.
+ */
+function sendGoodsPage(ctx: ServerContext, pages: ReplyCache, query: Query, reply: FastifyReply) {
   const page = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
-  return path === undefined ? emptyPage() : goodsOnSale(ctx, path, page);
+  if (path === undefined) return ok(emptyPage());
+  const key = `${page.pageNumber}:${page.pageSize}:${path}`;
+  return pages.send(reply, key, () => ok(goodsOnSale(ctx, path, page)));
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */
@@ -107,7 +114,8 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/goods/category', async () => ok(categoryTree(ctx)));
 
   // Goods on sale in a category or below it (any level), as a page record; all goods without `categoryPath`.
-  app.get('/goods/list', async (request) => ok(goodsPage(ctx, request.query as Query)));
+  const pages = new ReplyCache(ctx.db, 'catalog');
+  app.get('/goods/list', async (request, reply) => sendGoodsPage(ctx, pages, request.query as Query, reply));
 
   // The goods detail; a signed-in member's view is recorded as a footprint.
   const detail = async (request: { params: { goodsId: string; skuId?: string }; memberId?: string }) => {

@@ -1,5 +1,11 @@
 // Tables of the goods family: the three-level category tree, goods with their flags and pay types, and their SKUs.
-// Amounts are whole fen; ids are integers that travel as text.
+// Amounts are whole fen; ids are integers that travel as text. Every write to them is counted under "catalog", so
+// that the goods list can keep its encoded pages until one of them changes.
+
+import { changeCountSchema } from '../../kept';
+
+/** The tables the goods list is built from. */
+const CATALOG_TABLES = ['goods_category', 'goods', 'goods_pay_type', 'goods_sku'] as const;
 
 export const goodsSchema = `
 CREATE TABLE IF NOT EXISTS goods_category (
@@ -75,4 +81,6 @@ CREATE TABLE IF NOT EXISTS goods_sku (
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_sku_goods ON goods_sku (goods_id, sort_order);
+
+${changeCountSchema('catalog', CATALOG_TABLES)}
 `;

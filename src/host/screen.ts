@@ -7,9 +7,25 @@ import { getCurrentInstance, inject, type InjectionKey } from 'vue';
  */
 export type ScreenEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'reachEnd';
 
+/**
+ * A screen file's optional `prepare` export: the host calls it once with the decoded query as the screen opens
+ * (as the push starts when the file has been loaded before, else as soon as it has loaded, before the screen is
+ * built), so that the screen's first data calls need not wait for its component. What it returns is handed to
+ * the screen once, by `usePrepared()`.
+ */
+export type ScreenPrepare = (query: Record<string, string>) => unknown;
+
+/** A screen file as the host loads it: the screen component and, optionally, its `prepare`. */
+export interface ScreenModule {
+  default: unknown;
+  prepare?: ScreenPrepare;
+}
+
 export class ScreenContext {
   private readonly handlers = new Map<ScreenEvent, ((arg?: unknown) => void)[]>();
   private readonly backHandlers: (() => boolean)[] = [];
+  private preparing: 'no' | 'prepared' | 'taken' = 'no';
+  private prepared: unknown;
 
   constructor(
     readonly route: string,
@@ -30,6 +46,30 @@ export class ScreenContext {
 
   emit(event: ScreenEvent, arg?: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) handler(arg);
+  }
+
+  /**
+   * Runs the screen file's `prepare` with the query, once per opening (a later call does nothing). A `prepare`
+   * that throws is a fault of that screen: it is logged, and the screen loads its data itself.
+   */
+  prepare(prepare: ScreenPrepare | undefined): void {
+    if (this.preparing !== 'no') return;
+    this.preparing = 'prepared';
+    if (!prepare) return;
+    try {
+      this.prepared = prepare({ ...this.query });
+    } catch (error) {
+      console.error(`Preparing the screen ${this.route} failed`, error);
+    }
+  }
+
+  /** What `prepare` returned, handed over once; undefined afterwards or when there was none. */
+  takePrepared(): unknown {
+    if (this.preparing !== 'prepared') return undefined;
+    this.preparing = 'taken';
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    return prepared;
   }
 
   /** True when a handler consumed the system back button. */
@@ -76,6 +116,13 @@ export function onReachEnd(handler: (area?: Element) => void): void {
 /** The system back button; return true to consume it. */
 export function onBackButton(handler: () => boolean): void {
   context().onBack(handler);
+}
+/**
+ * What the screen file's `prepare` returned for this opening (see `ScreenPrepare`), once: call it in `setup`. It
+ * is undefined when the file has no `prepare` (or it failed), and for any later call.
+ */
+export function usePrepared<T>(): T | undefined {
+  return context().takePrepared() as T | undefined;
 }
 /** The route and query of the calling screen, and its pull-down stop. */
 export function useScreen(): ScreenContext {

@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, shallowReactive } from 'vue';
 import { findRoute, parseUrl, type RouteInfo } from '@/core/shell';
 import { ScreenContext } from '../screen';
 import type { Navigation, ScreenEntry } from '../types';
+import type { ScreenFiles } from './screenFiles';
 
 /** One open screen of the web host: its route, decoded query, window settings and lifecycle context. */
 export interface ScreenRecord {
@@ -25,7 +26,9 @@ export interface ScreenRecord {
  * The stack of open screens. Every operation changes the stack synchronously; a screen's lifecycle events are
  * told as soon as its component has mounted (screens are loaded lazily), in the order load, show, ready, and then
  * hide/show as it leaves and regains the top, and unload when it closes. Tab screens are built once and kept
- * (hidden) while another tab or a relaunch's screen is shown; a relaunch closes them too.
+ * (hidden) while another tab or a relaunch's screen is shown; a relaunch closes them too. A new screen whose file
+ * has been loaded before is prepared (its file's `prepare`, its first data calls) as the operation ends; any other
+ * one as soon as its file has loaded (`ScreenFrame`).
  */
 export class ScreenStack implements Navigation {
   /** Every live screen, stack and kept tabs, in the order they were opened: what is rendered. */
@@ -36,6 +39,14 @@ export class ScreenStack implements Navigation {
   private readonly listeners = new Set<() => void>();
   private firstLayout = false;
   private readonly layoutWaiters: (() => void)[] = [];
+  private files: ScreenFiles | undefined;
+  /** Screens created by the operation under way, prepared once the stack has changed. */
+  private readonly opening: ScreenRecord[] = [];
+
+  /** The screen files the stack's screens are built from (set by the view that renders them). */
+  useFiles(files: ScreenFiles): void {
+    this.files = files;
+  }
 
   /** Runs `run` once the first screen has been laid out (or could not be loaded); at once when that has happened. */
   afterFirstLayout(run: () => void): void {
@@ -166,6 +177,7 @@ export class ScreenStack implements Navigation {
     }) as ScreenRecord;
     if (target.info.tab) this.tabs.set(target.route, record);
     this.open.push(record);
+    this.opening.push(record);
     return record;
   }
 
@@ -200,5 +212,10 @@ export class ScreenStack implements Navigation {
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
+    // After the change is complete: a screen's first calls may open another screen (the onboarding guard).
+    for (const record of this.opening.splice(0)) {
+      const file = this.files?.loaded(record.route);
+      if (file && !record.closed) record.context.prepare(file.prepare);
+    }
   }
 }

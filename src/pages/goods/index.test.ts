@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
+import { installHost } from '@/host';
+import type { ScreenPrepare } from '@/host/screen';
 import type { TransportReply, TransportRequest } from '@/host/types';
-import { routes } from '@/core/shell';
+import { handOverGoodsPreview, routes } from '@/core/shell';
 import PopupGoods from '@/components/goods/PopupGoods.vue';
 import Detail from './index.vue';
+import { prepareDetail } from './index';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
@@ -73,8 +76,8 @@ function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/good
   });
 }
 
-async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }) {
-  const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query });
+async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }, prepare?: ScreenPrepare) {
+  const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query, prepare });
   await flushPromises();
   // the introduction and the SKU options popup come a frame after the goods
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -93,7 +96,7 @@ describe('goods detail', () => {
     expect(sent(test)).toEqual(
       expect.arrayContaining(['/goods/sku/g1/s1', '/goods/payType/get/g1', '/member/collection/isCollection/s1']),
     );
-    expect(sent(test)).not.toContain('/member/giftCoupon/balance');
+    // the balance is asked in the same wave, but shown only for goods paid partly by gift coupons (below)
     expect(wrapper.find('.goods-detail__name').text()).toBe('净水器');
     expect(wrapper.findAll('.goods-detail__picture')).toHaveLength(2);
     expect(lines(wrapper)).toEqual(['京东价或建议售价：¥128.50', '会员价：100元现金']);
@@ -180,6 +183,91 @@ describe('goods detail', () => {
     await flushPromises();
     expect(test.toasts.at(-1)).toMatchObject({ title: '请选择规格商品', duration: 2000 });
     expect(sent(test)).not.toContain('/trade/carts');
+  });
+});
+
+describe('goods detail first calls, sent as the push starts', () => {
+  const firstWave = ['/goods/sku/g1', '/goods/payType/get/g1', '/member/giftCoupon/balance'];
+
+  it.each([
+    { case: 'by the screen file as the push starts', early: true },
+    { case: 'by the screen itself when nothing sent them', early: false },
+  ])('go out in one wave $case, each taken over once', async ({ early }) => {
+    const test = open({ payTypes: [2], balance: 12 });
+    let prepared: ReturnType<typeof prepareDetail> | undefined;
+    if (early) {
+      installHost(test.host);
+      prepared = prepareDetail({ goodsId: 'g1' });
+      expect(sent(test)).toEqual(firstWave);
+    }
+    const { wrapper } = await mountDetail(test, { goodsId: 'g1' }, prepared && (() => prepared));
+    expect(wrapper.find('.goods-detail__name').text()).toBe('净水器');
+    expect(wrapper.find('.goods-detail__balance').text()).toBe('您在有效期内的“礼品券”共12圆');
+    // the collection state needs the record's SKU id: it follows the record
+    expect(sent(test)).toEqual([...firstWave, '/member/collection/isCollection/s1']);
+  });
+
+  it('names the SKU of the query: its collection state goes out in the first wave too', async () => {
+    const test = open({ collected: true });
+    installHost(test.host);
+    const prepared = prepareDetail({ goodsId: 'g1', id: 's1' });
+    const { wrapper } = await mountDetail(test, { goodsId: 'g1', id: 's1' }, () => prepared);
+    expect(sent(test)).toEqual([
+      '/goods/sku/g1/s1',
+      '/goods/payType/get/g1',
+      '/member/giftCoupon/balance',
+      '/member/collection/isCollection/s1',
+    ]);
+    expect(wrapper.find('.van-icon-like').exists()).toBe(true);
+  });
+
+  it('an early call that failed is asked again by the screen, the others are not', async () => {
+    const test = open({ over: { '/goods/sku/g1': [undefined] } });
+    installHost(test.host);
+    const prepared = prepareDetail({ goodsId: 'g1' });
+    const { wrapper } = await mountDetail(test, { goodsId: 'g1' }, () => prepared);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
+    await wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.goods-detail__name').text()).toBe('净水器');
+    expect(sent(test).filter((at) => at === '/goods/sku/g1')).toHaveLength(2);
+    expect(sent(test).filter((at) => at === '/goods/payType/get/g1')).toHaveLength(1);
+  });
+});
+
+describe('goods detail opened from a goods card', () => {
+  const card = { id: 'g1', goodsName: '卡片上的净水器', small: '/card/g1.png' };
+
+  it.each([
+    {
+      case: 'the record comes',
+      reply: okReply({ data: sku('s1', '白'), specs, images: ['/i/1.png'] }),
+      shows: '净水器',
+    },
+    { case: 'the goods is gone', reply: failReply('商品不存在'), shows: '商品不存在或已下架' },
+    { case: 'the record got no reply', reply: undefined, shows: '网络连接失败，请稍后重试' },
+  ])('shows the card name and picture until $case', async ({ reply, shows }) => {
+    let answer: (reply: TransportReply | undefined) => void = () => {};
+    const pending = new Promise<TransportReply | undefined>((resolve) => (answer = resolve));
+    const test = open({ over: { '/goods/sku/g1': [pending] } });
+    handOverGoodsPreview(card);
+    const { wrapper } = await mountDetail(test);
+    expect(wrapper.find('.goods-detail__name').text()).toBe('卡片上的净水器');
+    expect(wrapper.find('.goods-detail__swipe img').attributes('src')).toBe('/card/g1.png');
+    answer(reply);
+    await flushPromises();
+    expect(wrapper.text()).toContain(shows);
+    expect(wrapper.text()).not.toContain('卡片上的净水器');
+  });
+
+  it('a card left for another goods is not shown', async () => {
+    handOverGoodsPreview({ ...card, id: 'g2' });
+    let answer: (reply: TransportReply | undefined) => void = () => {};
+    const pending = new Promise<TransportReply | undefined>((resolve) => (answer = resolve));
+    const { wrapper } = await mountDetail(open({ over: { '/goods/sku/g1': [pending] } }));
+    expect(wrapper.find('.goods-detail__name').exists()).toBe(false);
+    expect(wrapper.find('.goods-detail__loading').exists()).toBe(true);
+    answer(undefined);
   });
 });
 

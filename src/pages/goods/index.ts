@@ -1,6 +1,7 @@
 import { host } from '@/host';
 import { okResult, settled } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
+import { sendEarly, type EarlyCalls } from '@/core/http/early';
 import { loadFailedText, noAnswer, unshownFailure } from '@/core/http/failure';
 import { applyPayTypes, noPayTypes, payTypeCodes } from '@/core/purchase/payType';
 import type { PayTypeCode } from '@/core/purchase/types';
@@ -13,6 +14,7 @@ import {
 } from '@/core/services/member';
 import type { GoodsDetail, SkuEntry } from '@/core/services/records';
 import { NO_SUCH_GOODS, type GoodsRecord, type SelectedSku } from '@/components/goods/popupGoods';
+import type { GoodsPreview } from '@/core/shell/handover';
 import { routeUrl } from '@/core/shell/url';
 
 // The goods detail screen's rules: loading the goods record with its pictures and SKU list, the pay types, the
@@ -46,6 +48,8 @@ export interface DetailState {
   loadFailed: string;
   /** The SKU whose record is being loaded after a choice in the popup; empty when none. */
   skuLoading: string;
+  /** The name and picture of the goods card that opened the screen, shown until the record has come. */
+  preview: GoodsPreview | null;
 }
 
 export const CUSTOMER_SERVICE = routeUrl('pages/article/index', { tags: 'customerService' });
@@ -68,6 +72,7 @@ export function detailState(): DetailState {
     gone: false,
     loadFailed: '',
     skuLoading: '',
+    preview: null,
   };
 }
 
@@ -81,15 +86,49 @@ export function picturesOf(detail: GoodsDetail): string[] {
   return detail.data?.thumbnail ? [detail.data.thumbnail] : [];
 }
 
+/** The replies of the screen's first calls. */
+export interface DetailReplies extends Record<string, unknown> {
+  record: GoodsDetail;
+  payTypes: { payType: number }[];
+  balance: { memberBalance: number };
+  collected: boolean;
+}
+export type DetailCalls = EarlyCalls<DetailReplies>;
+
+/**
+ * The screen's first calls, independent of each other and so sent in one wave: the goods record (the named SKU,
+ * else the goods' default one), its pay types, the gift-coupon balance (shown only when the goods allows gift
+ * coupons, which the pay types tell) and, when the query names the SKU, its collection state (else it waits for
+ * the record's SKU id).
+ */
+function firstCalls(query: Record<string, string | undefined>) {
+  const goodsId = query.goodsId ?? '';
+  const skuId = query.id;
+  return {
+    record: () => getGoodsDetail(goodsId, skuId),
+    payTypes: () => getGoodsPayType(goodsId),
+    balance: () => getUserGiftCouponBalance(),
+    ...(skuId ? { collected: () => getGoodsIsCollect(skuId) } : {}),
+  };
+}
+
+/** The screen file's `prepare`: the first calls go out as the push starts; the screen's load takes them over. */
+export function prepareDetail(query: Record<string, string>): DetailCalls {
+  return sendEarly<DetailReplies>(firstCalls(query));
+}
+
 export function createDetail(state: DetailState) {
   /** Counts the SKUs asked for: only the reply to the latest one is shown. */
   let asked = 0;
   let toggling = false;
   let payTypesLoaded = false;
   const again = createAskAgain();
+  let calls: DetailCalls = sendEarly<DetailReplies>({});
 
   async function loadCollected(skuId: string): Promise<void> {
-    const reply = await settled(() => getGoodsIsCollect(skuId));
+    const reply = await settled(() =>
+      skuId === state.routerVal.id ? calls.take('collected') : getGoodsIsCollect(skuId),
+    );
     if (reply?.data?.success === true && String(state.goodsDetail?.id) === skuId)
       state.favorite = reply.data.result === true;
   }
@@ -103,7 +142,9 @@ export function createDetail(state: DetailState) {
 
   /** The pay types; a call that got no answer at all fails the screen's load (its price lines depend on them). */
   async function loadPayTypes(): Promise<void> {
-    const reply = await settled(() => getGoodsPayType(state.routerVal.goodsId));
+    // asked with the pay types, wanted as soon as they allow gift coupons
+    const balance = settled(() => calls.take('balance'));
+    const reply = await settled(() => calls.take('payTypes'));
     if (again.held(reply, retry)) return;
     if (reply === undefined || reply.withheld || noAnswer(reply)) {
       if (!state.loadFailed) state.loadFailed = loadFailedText(reply);
@@ -118,8 +159,7 @@ export function createDetail(state: DetailState) {
     state.isMakeMoneyCoupon = flags.isMakeMoneyCoupon;
     state.isGiftExchangeCoupon = flags.isGiftExchangeCoupon;
     if (fetchGiftBalance) {
-      const balance = await settled(() => getUserGiftCouponBalance());
-      const gift = okResult(balance);
+      const gift = okResult(await balance);
       if (gift) state.giftCouponBalance = Number(gift.memberBalance) || 0;
     }
   }
@@ -130,7 +170,7 @@ export function createDetail(state: DetailState) {
    */
   async function loadRecord(): Promise<void> {
     const mine = ++asked;
-    const reply = await settled(() => getGoodsDetail(state.routerVal.goodsId, state.routerVal.id));
+    const reply = await settled(() => calls.take('record'));
     if (mine !== asked) return;
     if (again.held(reply, retry)) return;
     const detail = okResult(reply);
@@ -140,9 +180,13 @@ export function createDetail(state: DetailState) {
     else state.loadFailed = loadFailedText(reply);
   }
 
-  /** On load: the goods record (the named SKU, else the goods' default one), then pay types, balance, collection. */
-  async function load(query: Record<string, string | undefined>): Promise<void> {
+  /**
+   * On load: the first calls (taken over from the screen file's `prepare` when it sent them, else sent now), then
+   * the collection state of the record's SKU when the query did not name it.
+   */
+  async function load(query: Record<string, string | undefined>, prepared?: DetailCalls): Promise<void> {
     state.routerVal = { goodsId: query.goodsId ?? '', ...(query.id ? { id: query.id } : {}) };
+    calls = prepared ?? sendEarly<DetailReplies>(firstCalls(query));
     await Promise.all([loadPayTypes(), loadRecord()]);
   }
 

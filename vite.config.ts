@@ -20,8 +20,9 @@ export default defineConfig({
     // Every component is written with the composition API (`<script setup>`; the control library's too).
     vue({ features: { optionsAPI: false } }),
     vantComponents(),
-    // The login screen's icons (its own and its controls') come with the stylesheet; the others as a font file.
-    iconFont({ first: ['eye-o', 'closed-eye', 'phone-o', 'lock', 'success'] }),
+    // The login screen's icons (its own and its controls') and the picture placeholder of home's first view come
+    // with the stylesheet; the others as a font file.
+    iconFont({ first: ['eye-o', 'closed-eye', 'phone-o', 'lock', 'success', 'photo'] }),
     // The first screen (home with a stored session, else the entry page) comes with the entry, and a signed-in
     // start with its signing code.
     firstScreen({ home: homeRoute, login: entryRoute, signedIn: ['src/core/http/sign.ts'] }),

@@ -64,12 +64,18 @@ describe('app shell', () => {
     [{ versionName: '4.1.8', versionCode: 27, content: '修复已知问题', downloadUrl: '' }, 1],
     [{ versionName: '4.1.7', versionCode: 26, content: '', downloadUrl: '' }, 0],
     [undefined, 0],
-  ])('the launch routine asks for the app version and tells of a newer one: %j', async (version, dialogs) => {
-    const { test } = setup({ version });
-    await flushPromises();
-    const asked = test.requests.find((r) => r.url.endsWith('/setting/appVersion'));
-    expect(asked?.query).toMatchObject({ versionCode: '26', os: 'android' });
-    expect(test.dialogs).toHaveLength(dialogs);
-    if (dialogs) expect(test.dialogs[0]).toMatchObject({ title: '发现新版本', showCancel: false });
-  });
+  ])(
+    'the launch routine asks for the app version once the first screen is up, and tells of a newer one: %j',
+    async (version, dialogs) => {
+      const { test, firstScreenUp } = setup({ version });
+      await flushPromises();
+      expect(test.requests).toEqual([]);
+      firstScreenUp();
+      await flushPromises();
+      const asked = test.requests.find((r) => r.url.endsWith('/setting/appVersion'));
+      expect(asked?.query).toMatchObject({ versionCode: '26', os: 'android' });
+      expect(test.dialogs).toHaveLength(dialogs);
+      if (dialogs) expect(test.dialogs[0]).toMatchObject({ title: '发现新版本', showCancel: false });
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { createClipboardCheck, openLaunchLink } from '@/core/shell';
 import { checkAppVersion } from './version';
 
 export interface ShellOptions {
-  /** Runs the launch-time work once the first screen is up; by default after the current call finishes. */
+  /** Runs the launch-time work (the launch link, the clipboard, the version check) once the first screen is up; by default after the current call finishes. */
   afterFirstScreen?: (run: () => void) => void;
 }
 
@@ -22,11 +22,12 @@ export function startShell(host: Host, options: ShellOptions = {}): () => void {
     shareLink: config.shareLink,
   });
 
+  // The launch routine waits for the first screen too: its request would only compete with the screen's own.
   afterFirstScreen(() => {
     openLaunchLink(host.navigation, host.app.launchArguments());
     void checkClipboard();
+    void checkAppVersion(host).catch((error: unknown) => console.warn('App version check failed', error));
   });
-  void checkAppVersion(host).catch((error: unknown) => console.warn('App version check failed', error));
   const stopIntent = host.app.onNewIntent((args) => openLaunchLink(host.navigation, args));
   const stopForeground = host.app.onForeground(() => void checkClipboard());
   return () => {

@@ -24,6 +24,7 @@ CREATE TABLE IF NOT EXISTS auth_session (
 );
 CREATE INDEX IF NOT EXISTS auth_session_member ON auth_session (member_id);
 ${changeCountSchema('session', ['auth_session'])}
+${changeCountSchema('caller', ['auth_session', 'member'])}
 `;
 
 export const REFRESH_GRACE_MS = 30_000;
@@ -121,9 +122,21 @@ export function checkAccessHash(ctx: ServerContext, accessHash: string): AccessC
   return { memberId: session.memberId, expired: session.accessExpires <= ctx.clock.now() };
 }
 
+/**
+ * The sessions with their members' rows that answered lately, kept until the next write to `auth_session` or
+ * `member` (whose table the member family creates first). The rows are frozen: the requests that read them share one.
+ */
+const checkedCallers = prepared(
+  (db) => new Kept<{ memberId: number; accessExpires: number; member?: MemberRow }>(db, 'caller', 10_000),
+);
+
 /** `checkAccessHash` that also reads the member's row, in the same statement. */
 export function checkAccessHashWithMember(ctx: ServerContext, accessHash: string): AccessCheckWithMember {
-  const found = sessionWithMember(ctx, accessHash);
+  const found = checkedCallers(ctx.db).get(accessHash, () => {
+    const read = sessionWithMember(ctx, accessHash);
+    if (read?.member) Object.freeze(read.member);
+    return read;
+  });
   if (!found) return undefined;
   return { memberId: String(found.memberId), expired: found.accessExpires <= ctx.clock.now(), member: found.member };
 }

@@ -80,12 +80,11 @@ function categoryFilter(ctx: ServerContext, value: unknown): string | undefined 
  * The goods list reply for a query: each page kept encoded (see `ReplyCache`) until a write to the catalogue; an
  * unknown category is an empty page.
  */
-function sendGoodsPage(ctx: ServerContext, pages: ReplyCache, query: Query, reply: FastifyReply) {
+function sendGoodsPage(ctx: ServerContext, pages: ReplyCache, query: Query, reply: FastifyReply): void {
   const page = pageOf(query);
   const path = categoryFilter(ctx, query.categoryPath);
-  if (path === undefined) return ok(emptyPage());
-  const key = `${page.pageNumber}:${page.pageSize}:${path}`;
-  return pages.send(reply, key, () => ok(goodsOnSale(ctx, path, page)));
+  if (path === undefined) reply.send(ok(emptyPage()));
+  else pages.send(reply, `${page.pageNumber}:${page.pageSize}:${path}`, () => ok(goodsOnSale(ctx, path, page)));
 }
 
 /** The goods detail: the SKU shown (the named one, else the goods' first), the goods' SKU list and the pictures. */
@@ -115,7 +114,8 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Goods on sale in a category or below it (any level), as a page record; all goods without `categoryPath`.
   const pages = new ReplyCache(ctx.db, 'catalog');
-  app.get('/goods/list', async (request, reply) => sendGoodsPage(ctx, pages, request.query as Query, reply));
+  // (a plain handler that sends, not an async one: no promise per request on the busiest route)
+  app.get('/goods/list', (request, reply) => sendGoodsPage(ctx, pages, request.query as Query, reply));
 
   // The goods detail; a signed-in member's view is recorded as a footprint.
   const detail = async (request: { params: { goodsId: string; skuId?: string }; memberId?: string }) => {

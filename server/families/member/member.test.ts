@@ -247,6 +247,33 @@ describe('real-name verification', () => {
   });
 });
 
+describe('the record of GET /member', () => {
+  // The signature check keeps the caller rows it has just read: each change must show on the next request.
+  /** A partner of the senior member whose work location awaits review. */
+  let waiting: Session;
+  beforeEach(async () => {
+    waiting = await t.signIn(people.partnerWaiting.mobile);
+  });
+
+  it.each([
+    [
+      'the inviter approves the work location',
+      { regionFlag: 1 },
+      async () => {
+        const senior = await t.signIn(people.senior.mobile);
+        await t.call('PUT', '/member/checkRegion', { token: senior, form: { id: people.partnerWaiting.id } });
+      },
+    ],
+    ['the member saves personal info', { nickName: '子涵' }, () => edit(waiting, { nickName: '子涵' })],
+    ['the back office sets a grade', { gradeId: '3' }, () => t.admin('set-grade', people.partnerWaiting.mobile, '3')],
+  ])('answers the record as it stands after %s', async (_case, changed, change) => {
+    const before = await memberOf(waiting);
+    expect(before).not.toMatchObject(changed);
+    await change();
+    expect(await memberOf(waiting)).toEqual({ ...before, ...changed });
+  });
+});
+
 describe('personal info', () => {
   it('saves the fields the form carries and keeps the others', async () => {
     const me = await t.signIn(people.second.mobile);

@@ -30,6 +30,11 @@ export interface WebHost {
    * production build, registers the service worker.
    */
   start(entry: string): () => void;
+  /**
+   * Asks for pictures at high priority before the screen that shows them is drawn: its pictures, asked for with
+   * the same addresses, then come from these requests.
+   */
+  preloadPictures(addresses: string[]): void;
 }
 
 /** The platform in a browser. */
@@ -99,6 +104,16 @@ export function createWebHost(options: WebHostOptions): WebHost {
     start(entry) {
       registerServiceWorker();
       return address.start(entry);
+    },
+    preloadPictures(addresses) {
+      for (const href of addresses) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = href;
+        link.setAttribute('fetchpriority', 'high');
+        document.head.appendChild(link);
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { memberHeld, type Reply } from '@/core/http';
+import { memberHeld, okList, type Reply } from '@/core/http';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import { getNavigationList, getSetting } from '@/core/services/setting';
 import { getAccessToken } from '@/core/session';
@@ -11,6 +11,8 @@ import { getAccessToken } from '@/core/session';
 
 /** The size of home's goods pages. */
 export const HOME_PAGE_SIZE = 10;
+/** The goods cards whose pictures home's first view shows: asked for first, at high priority. */
+export const FIRST_PICTURES = 2;
 /** A reply sent early is taken only this soon after it was sent (ms). */
 const FRESH_MS = 15_000;
 
@@ -23,18 +25,34 @@ export function opensOnHome(hash: string): boolean {
   return route === '' || route === 'pages/index/index' || route === 'pages/login/login';
 }
 
-/** Sends home's first calls when a session is stored, its member is not held and the app opens on home. */
-export function sendHomeCallsEarly(hash: string, now: number): void {
+/**
+ * Sends home's first calls when a session is stored, its member is not held and the app opens on home. When the
+ * first goods page has come, `firstPictures` is given the addresses of its first cards' pictures, which can then be
+ * asked for before the screen that shows them is drawn.
+ */
+export function sendHomeCallsEarly(hash: string, now: number, firstPictures?: (addresses: string[]) => void): void {
   if (!getAccessToken() || memberHeld() || !opensOnHome(hash)) return;
-  const send = (call: Call, request: () => Promise<Reply<unknown>>) => {
+  const send = <T>(call: Call, request: () => Promise<Reply<T>>) => {
     const reply = request();
     reply.catch(() => undefined);
     early.set(call, { sent: now, reply });
+    return reply;
   };
   send('setting', () => getSetting('BASE_SETTING'));
   send('categories', () => getCategoryList());
   send('navigation', () => getNavigationList());
-  send('goods', () => getGoodsList({ pageNumber: 1, pageSize: HOME_PAGE_SIZE, categoryPath: '' }));
+  const goods = send('goods', () => getGoodsList({ pageNumber: 1, pageSize: HOME_PAGE_SIZE, categoryPath: '' }));
+  if (!firstPictures) return;
+  void goods.then(
+    (reply) => {
+      const pictures = (okList(reply) ?? [])
+        .slice(0, FIRST_PICTURES)
+        .map((item) => item.small)
+        .filter((address): address is string => !!address);
+      if (pictures.length) firstPictures(pictures);
+    },
+    () => undefined,
+  );
 }
 
 /** The reply to `call` sent early (taken once, while fresh), else `request` sent now. */

@@ -377,15 +377,20 @@ describe("home's first calls sent by the entry", () => {
   afterEach(() => ends.restore());
 
   const member = { id: '7', inviteCode: 'K7', regionFlag: 1 };
-  async function sendEarly(hash: string, stored: Record<string, unknown> | null) {
-    const test = open();
+  async function sendEarly(
+    hash: string,
+    stored: Record<string, unknown> | null,
+    backend: Backend = {},
+    firstPictures?: (addresses: string[]) => void,
+  ) {
+    const test = open(backend);
     installHost(test.host);
     if (stored) {
       session.setAccessToken('tok-1');
       session.setUserInfo(stored);
     }
     const { sendHomeCallsEarly } = await import('./early');
-    sendHomeCallsEarly(hash, test.host.clock.now());
+    sendHomeCallsEarly(hash, test.host.clock.now(), firstPictures);
     await flushPromises();
     return test;
   }
@@ -403,6 +408,20 @@ describe("home's first calls sent by the entry", () => {
     expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
     expect(wrapper.find('.home__category-name').text()).toBe('净水');
     expect(test.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['the first cards of the first page', [page(1, 2, 3)], ['/p/1.png', '/p/2.png']],
+    [
+      'the one card of a short page, without the card that has none',
+      [okReply({ records: [goods(1), goods(2, { small: '' })] })],
+      ['/p/1.png'],
+    ],
+    ['no card of a refused page', [failReply('busy')], undefined],
+  ])('hand over the pictures of %s to be asked for before home is drawn', async (_case, pages, expected) => {
+    const asked: string[][] = [];
+    await sendEarly('', member, { pages }, (addresses) => asked.push(addresses));
+    expect(asked).toEqual(expected ? [expected] : []);
   });
 
   it.each([

@@ -79,9 +79,12 @@ function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/good
 async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }, prepare?: ScreenPrepare) {
   const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query, prepare });
   await flushPromises();
-  // the introduction and the SKU options popup come a frame after the goods
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  await flushPromises();
+  // the carousel, the introduction and the bottom bar come a frame after the goods, the SKU options popup a frame
+  // after them
+  for (let frame = 0; frame < 2; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await flushPromises();
+  }
   return mounted;
 }
 

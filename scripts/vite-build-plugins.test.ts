@@ -276,7 +276,7 @@ describe("the first screens' chunks", () => {
     ["the entry's modules, held in the entry", ['html', 'main', 'store', 'vue'], 'index'],
     ['what only the login screen loads', ['field', 'loginOnly'], 'first-login'],
     ['what only home loads, its toasts too', ['image', 'toast', 'popup'], 'first-home'],
-    ['what both load', ['icon', 'utils'], 'first-shared'],
+    ['what both load, which every start loads with the entry', ['icon', 'utils'], 'index'],
     [
       'the screen components themselves, and what only a later screen loads',
       ['login.vue', 'index.vue', 'swipe', 'other.vue'],

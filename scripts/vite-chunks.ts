@@ -2,11 +2,10 @@ import type { Plugin } from 'vite';
 
 // The first screens (the login screen, and home with a stored session) each come in a few files. Every module that
 // a first screen loads through static imports from its own files (its screen component and the code it needs at
-// start beside it) goes into one chunk named after the first screens that load it: `first-login`, `first-home`, or
-// `first-shared` for what both load. The screen component itself keeps a chunk of its own (it is what the route
-// table imports, and what the build's manifest names). The entry's modules are held together in the entry chunk;
-// every other module is left to the automatic splitting, which makes a chunk of each screen and of what several
-// screens share.
+// start beside it) goes into one chunk named after that screen: `first-login` or `first-home`. What both load is
+// loaded by every start, so it joins the entry's modules in the entry chunk. The screen component itself keeps a
+// chunk of its own (it is what the route table imports, and what the build's manifest names). Every other module is
+// left to the automatic splitting, which makes a chunk of each screen and of what several screens share.
 
 /** What the grouping reads of a module: its static imports, and whether it is an entry of the build. */
 export interface ModuleLinks {
@@ -40,9 +39,9 @@ function staticClosure(
 }
 
 /**
- * The chunk name of each module the entry or a first screen loads at start: `index` for the entry's own modules,
- * `first-<screen>` for a module only that first screen loads, `first-shared` for one several load; a screen
- * component has none. `ids` are the build's modules, `screens` the first screens by name (module ids).
+ * The chunk name of each module the entry or a first screen loads at start: `first-<screen>` for a module only that
+ * first screen loads, `index` (the entry) for the entry's own modules and for those several first screens load; a
+ * screen component has none. `ids` are the build's modules, `screens` the first screens by name (module ids).
  */
 export function firstScreenGroups(
   ids: Iterable<string>,
@@ -55,7 +54,7 @@ export function firstScreenGroups(
   );
   const names = new Map<string, string>();
   // Held together: without a group of their own, those of the entry's modules that a grouped chunk imports would
-  // be split out of the entry into chunks of their own.
+  // be split out of the entry into chunks of their own. (The group of the entry module is the entry chunk.)
   for (const id of entry) names.set(id, 'index');
   const loadedBy = new Map<string, string[]>();
   for (const [name, first] of Object.entries(screens)) {
@@ -65,7 +64,7 @@ export function firstScreenGroups(
   }
   const own = new Set(Object.values(screens).map((first) => first.screen));
   for (const [id, by] of loadedBy) {
-    if (!own.has(id)) names.set(id, by.length > 1 ? 'first-shared' : `first-${by[0]}`);
+    if (!own.has(id)) names.set(id, by.length > 1 ? 'index' : `first-${by[0]}`);
   }
   return names;
 }

@@ -261,6 +261,14 @@ describe('NonceBook', () => {
     expect(book.use('token', 'n1', repeatAt + 100, repeatAt)).toBe(accepted);
   });
 
+  it('refuses every repeat among many nonces of one token, whatever their characters', () => {
+    const book = new NonceBook(100);
+    const nonces = Array.from({ length: 2000 }, (_, i) => `${String.fromCharCode(33 + (i % 90))}${i.toString(36)}`);
+    expect(nonces.every((nonce) => book.use('token', nonce, 50, 0))).toBe(true);
+    expect(nonces.filter((nonce) => book.use('token', nonce, 60, 10))).toEqual([]);
+    expect(book.use('token', 'fresh', 60, 10)).toBe(true);
+  });
+
   it('keeps the nonces of each token apart', () => {
     const book = new NonceBook(100);
     expect(book.use('a', 'n', 50, 0)).toBe(true);

@@ -32,6 +32,17 @@ describe('the signature check', () => {
     ['no signing fields', () => ({})],
     ['a wrong sign', (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: md5('abc123' + ts + 'another-token') })],
     [
+      'a sign wrong in its last digit alone',
+      (ts: string) => {
+        const sign = md5('abc123' + ts + me.accessToken);
+        return { nonce: 'abc123', timestamp: ts, sign: sign.slice(0, 31) + (sign.endsWith('0') ? '1' : '0') };
+      },
+    ],
+    [
+      'a sign of 32 characters that are not hex digits',
+      (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: 'g'.repeat(32) }),
+    ],
+    [
       'a sign over other fields',
       (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: md5('abc124' + ts + me.accessToken) }),
     ],

@@ -1,4 +1,4 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { Refusal } from './envelope';
@@ -91,6 +91,17 @@ export class NonceBook {
 const SIGN = /^[0-9a-f]{32}$/i;
 
 /**
+ * Whether a `sign` (already matched by SIGN) is the lower-case hex digest `expected`, in a time that does not depend
+ * on where they differ. (`| 0x20` makes a hex letter lower case and leaves a digit as it is; comparing the digest
+ * text this way is cheaper than turning both into buffers for `timingSafeEqual`.)
+ */
+function sameSign(sign: string, expected: string): boolean {
+  let difference = 0;
+  for (let i = 0; i < 32; i++) difference |= (sign.charCodeAt(i) | 0x20) ^ expected.charCodeAt(i);
+  return difference === 0;
+}
+
+/**
  * The signature check of every request under /app that carries an `accessToken` header: `nonce`, `timestamp`
  * (Unix seconds, within 5 minutes of the clock) and `sign` (lower-case hex MD5 of nonce + timestamp + token) in the
  * query, a nonce not used before with that token within the window, and a `uuid` header. A bad signature is refused
@@ -114,10 +125,7 @@ export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext):
     const now = ctx.clock.now();
     const sentAt = Number(timestamp) * 1000;
     if (Math.abs(now - sentAt) > SIGNATURE_WINDOW_MS) throw new Refusal('请求时间无效，请检查手机时间', 400, 400);
-    if (
-      !SIGN.test(sign) ||
-      !timingSafeEqual(Buffer.from(sign, 'hex'), hash('md5', nonce + timestamp + token, 'buffer'))
-    ) {
+    if (!SIGN.test(sign) || !sameSign(sign, hash('md5', nonce + timestamp + token, 'hex'))) {
       throw new Refusal('请求签名无效', 400, 400);
     }
     const accessHash = tokenHash(token);

@@ -20,6 +20,9 @@ export interface EarlyCalls<C extends Record<string, unknown>> {
 
 export type EarlyRequests<C extends Record<string, unknown>> = { [K in keyof C]?: () => Promise<Reply<C[K]>> };
 
+/** The reply types of a record of calls: `EarlyCalls<RepliesOf<ReturnType<typeof firstCalls>>>`. */
+export type RepliesOf<R> = { [K in keyof R]: R[K] extends () => Promise<Reply<infer T>> ? T : never };
+
 /** Sends every call of `requests` now; `take` hands their replies over (see `EarlyCalls`). */
 export function sendEarly<C extends Record<string, unknown>>(requests: EarlyRequests<C>): EarlyCalls<C> {
   const sent = new Map<keyof C, Promise<Reply<unknown>>>();

@@ -4,7 +4,9 @@ import { createTestHost, failReply, okReply, type TestHost, type TestHostOptions
 import { mountScreen } from '@/host/testing/mount';
 import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
+import { installHost } from '@/host';
 import PayOrder from './payOrder.vue';
+import { prepareCashier } from './payOrder';
 import Success from './success.vue';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
@@ -82,6 +84,34 @@ afterEach(() => {
 });
 
 describe('cashier', () => {
+  const details = (test: TestHost) =>
+    test.requests.filter((request) => path(request).startsWith('/payment/cashier/tradeDetail'));
+
+  it.each([
+    { case: 'the reply to the call sent as the push started', reply: cashierRecord(), asked: 1 },
+    { case: 'a new call when the early one got no reply, on "重试"', reply: undefined, asked: 2 },
+  ])('shows $case', async ({ reply, asked }) => {
+    const test = open({ detail: [reply, cashierRecord()] });
+    installHost(test.host);
+    const prepared = prepareCashier({ trade_sn: 'T1' });
+    expect(details(test).map((request) => request.query)).toEqual([
+      { sn: 'T1', orderType: 'TRADE', clientType: 'APP' },
+    ]);
+    const { wrapper } = await mountScreen(PayOrder, {
+      host: test.host,
+      route: 'pages/cart/payOrder',
+      query: { trade_sn: 'T1' },
+      prepare: () => prepared,
+    });
+    await settle();
+    if (reply === undefined) {
+      await wrapper.find('.load-failed__retry').trigger('click');
+      await settle();
+    }
+    expect(wrapper.find('.cashier__due').text()).toBe('支付金额¥49.9');
+    expect(details(test)).toHaveLength(asked);
+  });
+
   it.each([
     { query: { trade_sn: 'T1', order_sn: 'O1' }, sn: 'T1', orderType: 'TRADE' },
     { query: { order_sn: 'O1' }, sn: 'O1', orderType: 'ORDER' },

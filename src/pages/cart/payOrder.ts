@@ -2,6 +2,7 @@ import { host } from '@/host';
 import type { PaymentProvider } from '@/host/types';
 import { okResult, settled, unlessEnded } from '@/core/http';
 import { createAskAgain } from '@/core/http/askAgain';
+import { sendEarly, type EarlyCalls } from '@/core/http/early';
 import { failureText, loadFailedText, noAnswer } from '@/core/http/failure';
 import type { CashierData } from '@/core/services/records';
 import {
@@ -78,6 +79,23 @@ export function cashierEntry(query: Record<string, string | undefined>): {
   return { sn: '', orderType: '' };
 }
 
+/** The reply of the cashier's first call. */
+export interface CashierReplies extends Record<string, unknown> {
+  cashier: CashierData;
+}
+export type CashierCalls = EarlyCalls<CashierReplies>;
+
+/** The cashier's first call for its query: the cashier data of the trade, order or recharge it names. */
+function firstCalls(query: Record<string, string | undefined>) {
+  const { sn, orderType } = cashierEntry(query);
+  return { cashier: () => getCashierData({ sn, orderType: orderType as CashierOrderType, clientType: 'APP' }) };
+}
+
+/** The screen file's `prepare`: the cashier data is asked for as the push starts; the screen takes it over. */
+export function prepareCashier(query: Record<string, string>): CashierCalls {
+  return sendEarly<CashierReplies>(firstCalls(query));
+}
+
 export function createCashierState(): CashierState {
   return {
     routerVal: {},
@@ -113,6 +131,7 @@ export function createCashier(state: CashierState) {
   let closed = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
   const again = createAskAgain();
+  let calls: CashierCalls | undefined;
 
   const toast = (title: string) => feedback.toast({ title, duration: TOAST_MS, icon: 'none' });
   const query = (): CashierQuery => ({
@@ -121,11 +140,13 @@ export function createCashier(state: CashierState) {
     clientType: state.paymentType,
   });
 
-  function onLoad(routerVal: Record<string, string>): void {
+  /** The query; `prepared` is the first call sent as the push started, taken over by the first load. */
+  function onLoad(routerVal: Record<string, string>, prepared?: CashierCalls): void {
     state.routerVal = { ...routerVal };
     state.paymentType = 'APP';
     state.paymentClient = 'APP';
     Object.assign(state, cashierEntry(routerVal));
+    calls = prepared;
   }
 
   /** A trade or order that can no longer be paid: the order list replaces the cashier after a moment. */
@@ -144,7 +165,9 @@ export function createCashier(state: CashierState) {
   async function load(): Promise<void> {
     state.loading = true;
     state.loadFailed = '';
-    const reply = await settled(() => getCashierData(query()));
+    const early = calls;
+    calls = undefined;
+    const reply = await settled(() => (early ? early.take('cashier') : getCashierData(query())));
     if (closed) return;
     if (again.held(reply, load)) return;
     state.loading = false;

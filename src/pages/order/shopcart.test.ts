@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
+import { installHost } from '@/host';
+import type { ScreenPrepare } from '@/host/screen';
 import type { TransportReply, TransportRequest } from '@/host/types';
 import { routes } from '@/core/shell';
 import Shopcart from './shopcart.vue';
+import { prepareShopcart } from './shopcart';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '').replace(/\?.*$/, '');
 
@@ -117,11 +120,12 @@ async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises();
 }
 
-async function mountCart(test: TestHost) {
+async function mountCart(test: TestHost, prepare?: ScreenPrepare) {
   const mounted = await mountScreen(Shopcart, {
     host: test.host,
     route: 'pages/order/shopcart',
     query: { way: 'BUY_NOW', addr: '', parentOrder: '""' },
+    prepare,
     mount: { global: { stubs: { teleport: true } } },
   });
   await settle();
@@ -148,6 +152,31 @@ afterEach(() => {
 });
 
 describe('order confirmation: loading', () => {
+  const firstWave = [
+    '/trade/carts/checked',
+    '/setting/get/GOODS_SETTING',
+    '/social/goods/memberSocialGoods',
+    '/goods/plus',
+    '/member/finance/salary',
+    '/social/goods/task',
+    '/setting/configDocument',
+  ];
+
+  it('takes over the calls sent as the push started, and asks afresh on the next show', async () => {
+    const test = open({ memberAddress: address('7'), payTypes: [0] });
+    installHost(test.host);
+    const prepared = prepareShopcart({ way: 'BUY_NOW' });
+    expect(sent(test)).toEqual(firstWave);
+    const { wrapper, screen } = await mountCart(test, () => prepared);
+    expect(wrapper.find('.shopcart__total').text()).toBe('进货价合计￥100');
+    expect(sent(test)).toEqual([...firstWave, '/goods/payType/get/106']);
+    screen.emit('hide');
+    screen.emit('show');
+    await settle();
+    expect(sent(test).filter((at) => at === '/trade/carts/checked')).toHaveLength(2);
+    expect(sent(test).filter((at) => at === '/social/goods/task')).toHaveLength(2);
+  });
+
   it.each([
     {
       case: 'the checkout names an address',

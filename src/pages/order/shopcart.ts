@@ -2,6 +2,7 @@ import { host } from '@/host';
 import { loadFailedText, noAnswer } from '@/core/http/failure';
 import { createIdempotencyKey } from '@/core/http/idempotency';
 import { anyResult, okResult } from '@/core/http';
+import { sendEarly, type EarlyCalls, type RepliesOf } from '@/core/http/early';
 import { NETWORK_FAILED } from '@/core/http/types';
 import { escapeHtml, fillPlaceholders } from '@/core/util/html';
 import {
@@ -221,6 +222,29 @@ export function freightText(freightPrice: Amount): string {
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 const amount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : 0);
 
+/**
+ * The order confirmation's first calls, independent of each other and so sent in one wave: the checkout, the goods
+ * setting, the member figures and the notice texts (the pay types and the default address follow the checkout).
+ */
+function firstCalls(way: string) {
+  return {
+    checkout: () => getCheckoutParams(way),
+    setting: () => getSetting('GOODS_SETTING'),
+    socialGoods: () => getMemberSocialGoods(),
+    plus: () => getMemberPlus(),
+    salary: () => getMemberExamineSalary(),
+    task: () => getSocialTask(),
+    documents: () => getConfigDocument({ nameList: CONFIG_DOCUMENTS }),
+  };
+}
+type ShopcartReplies = RepliesOf<ReturnType<typeof firstCalls>>;
+export type ShopcartCalls = EarlyCalls<ShopcartReplies>;
+
+/** The screen file's `prepare`: the first load's calls go out as the push starts; that load takes them over. */
+export function prepareShopcart(query: Record<string, string>): ShopcartCalls {
+  return sendEarly<ShopcartReplies>(firstCalls(query.way ?? ''));
+}
+
 export function createShopcart(state: ShopcartState) {
   const { feedback } = host();
   let loads = 0;
@@ -229,12 +253,16 @@ export function createShopcart(state: ShopcartState) {
 
   const toast = (title: string) => feedback.toast({ title, duration: MESSAGE_MS, icon: 'none' });
 
-  function onLoad(query: Record<string, string>): void {
+  /** The calls sent as the push started, taken over by the first load; every later load sends its own. */
+  let prepared: ShopcartCalls | undefined;
+
+  function onLoad(query: Record<string, string>, early?: ShopcartCalls): void {
     state.routerVal = {
       way: query.way ?? '',
       addr: query.addr ?? '',
       parentOrder: parseParentOrder(query.parentOrder),
     };
+    prepared = early;
   }
 
   function onReady(): void {
@@ -287,8 +315,8 @@ export function createShopcart(state: ShopcartState) {
     return true;
   }
 
-  async function loadDocuments(mine: number): Promise<boolean> {
-    const reply = await getConfigDocument({ nameList: CONFIG_DOCUMENTS });
+  async function loadDocuments(calls: ShopcartCalls, mine: number): Promise<boolean> {
+    const reply = await calls.take('documents');
     if (noAnswer(reply)) return !state.goodsShowNotice && !state.goodsShowConfirm;
     const documents = okResult(reply);
     if (mine !== loads || !Array.isArray(documents)) return true;
@@ -316,8 +344,8 @@ export function createShopcart(state: ShopcartState) {
     state.address = addressView(reply.data.result);
   }
 
-  async function loadGoodsSetting(): Promise<boolean> {
-    const reply = await getSetting('GOODS_SETTING');
+  async function loadGoodsSetting(calls: ShopcartCalls): Promise<boolean> {
+    const reply = await calls.take('setting');
     const setting = anyResult(reply);
     if (!setting) return !noAnswer(reply);
     state.minMarkUp = amount(setting.minMarkUp);
@@ -326,12 +354,12 @@ export function createShopcart(state: ShopcartState) {
     return true;
   }
 
-  async function loadFigures(): Promise<boolean> {
+  async function loadFigures(calls: ShopcartCalls): Promise<boolean> {
     const [social, plus, salary, task] = await Promise.all([
-      getMemberSocialGoods(),
-      getMemberPlus(),
-      getMemberExamineSalary(),
-      getSocialTask(),
+      calls.take('socialGoods'),
+      calls.take('plus'),
+      calls.take('salary'),
+      calls.take('task'),
     ]);
     const answered = ![social, plus, salary, task].some(noAnswer);
     const socialGoods = anyResult(social);
@@ -360,10 +388,12 @@ export function createShopcart(state: ShopcartState) {
   async function load(): Promise<void> {
     const mine = ++loads;
     state.loadFailed = '';
-    const alongside = Promise.all([loadGoodsSetting(), loadFigures()]);
+    const calls = prepared ?? sendEarly<ShopcartReplies>(firstCalls(state.routerVal.way));
+    prepared = undefined;
+    const alongside = Promise.all([loadGoodsSetting(calls), loadFigures(calls)]);
     // awaited below; marked handled for the case where the checkout call fails first
     alongside.catch(() => undefined);
-    const reply = await getCheckoutParams(state.routerVal.way);
+    const reply = await calls.take('checkout');
     if (mine !== loads) {
       await alongside;
       return;
@@ -379,7 +409,7 @@ export function createShopcart(state: ShopcartState) {
     const [[setting, figures], payTypes, documents] = await Promise.all([
       alongside,
       loadPayTypes(first.goodsId, mine),
-      loadDocuments(mine),
+      loadDocuments(calls, mine),
       loadAddress(checkout, mine),
     ]);
     if (mine !== loads) return;

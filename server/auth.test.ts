@@ -32,6 +32,17 @@ describe('the signature check', () => {
     ['no signing fields', () => ({})],
     ['a wrong sign', (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: md5('abc123' + ts + 'another-token') })],
     [
+      'a sign wrong in its last digit alone',
+      (ts: string) => {
+        const sign = md5('abc123' + ts + me.accessToken);
+        return { nonce: 'abc123', timestamp: ts, sign: sign.slice(0, 31) + (sign.endsWith('0') ? '1' : '0') };
+      },
+    ],
+    [
+      'a sign of 32 characters that are not hex digits',
+      (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: 'g'.repeat(32) }),
+    ],
+    [
       'a sign over other fields',
       (ts: string) => ({ nonce: 'abc123', timestamp: ts, sign: md5('abc124' + ts + me.accessToken) }),
     ],
@@ -248,6 +259,14 @@ describe('NonceBook', () => {
     // other requests in between keep the generations rotating
     if (traffic) for (let at = usedAt; at < repeatAt; at += 40) book.use('token', `other${at}`, at + 100, at);
     expect(book.use('token', 'n1', repeatAt + 100, repeatAt)).toBe(accepted);
+  });
+
+  it('refuses every repeat among many nonces of one token, whatever their characters', () => {
+    const book = new NonceBook(100);
+    const nonces = Array.from({ length: 2000 }, (_, i) => `${String.fromCharCode(33 + (i % 90))}${i.toString(36)}`);
+    expect(nonces.every((nonce) => book.use('token', nonce, 50, 0))).toBe(true);
+    expect(nonces.filter((nonce) => book.use('token', nonce, 60, 10))).toEqual([]);
+    expect(book.use('token', 'fresh', 60, 10)).toBe(true);
   });
 
   it('keeps the nonces of each token apart', () => {

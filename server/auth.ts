@@ -1,4 +1,4 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { Refusal } from './envelope';
@@ -56,20 +56,31 @@ function queryField(query: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The nonces of one token, spread over many small maps by their characters (see NonceBook). */
+type TokenNonces = Map<string, number>[];
+
+const SHARDS = 64;
+
+function shardOf(nonce: string): number {
+  return (nonce.charCodeAt(0) * 31 + nonce.charCodeAt(nonce.length - 1)) & (SHARDS - 1);
+}
+
 /**
  * The nonces used with each token, each refused again until its forget time (when the window of its timestamp has
  * passed). They are kept in two generations that rotate every `span` ms: a nonce is written to the current one and
  * dropped with the older one, at least `span` after it was written, so `span` is at least how far ahead of the
- * clock a forget time can lie. Rotating drops a whole generation at once: no per-nonce bookkeeping.
+ * clock a forget time can lie. Rotating drops a whole generation at once: no per-nonce bookkeeping. A busy token's
+ * nonces are spread over many small maps, so that no single map grows so large that growing it again (rehashing
+ * every entry at once) holds up the requests in flight.
  */
 export class NonceBook {
-  private current = new Map<string, Map<string, number>>();
-  private older = new Map<string, Map<string, number>>();
+  private current = new Map<string, TokenNonces>();
+  private older = new Map<string, TokenNonces>();
   private rotatesAt: number | undefined;
 
   constructor(private readonly span: number) {}
 
-  /** Records the nonce for the token hash; false when it was used before with it and its forget time is ahead. */
+  /** Records a nonce (not empty) for the token hash; false when it was used before with it and its forget time is ahead. */
   use(token: string, nonce: string, forgetAt: number, now: number): boolean {
     if (this.rotatesAt === undefined) this.rotatesAt = now + this.span;
     else if (now >= this.rotatesAt) {
@@ -78,17 +89,29 @@ export class NonceBook {
       this.current = new Map();
       this.rotatesAt = now + this.span;
     }
-    const at = this.current.get(token)?.get(nonce) ?? this.older.get(token)?.get(nonce);
-    if (at !== undefined && at > now) return false;
+    const shard = shardOf(nonce);
     let book = this.current.get(token);
-    if (!book) this.current.set(token, (book = new Map()));
-    book.set(nonce, forgetAt);
+    const at = book?.[shard].get(nonce) ?? this.older.get(token)?.[shard].get(nonce);
+    if (at !== undefined && at > now) return false;
+    if (!book) this.current.set(token, (book = Array.from({ length: SHARDS }, () => new Map<string, number>())));
+    book[shard].set(nonce, forgetAt);
     return true;
   }
 }
 
 /** A `sign` as the client writes it: 32 hexadecimal digits, in either letter case. */
 const SIGN = /^[0-9a-f]{32}$/i;
+
+/**
+ * Whether a `sign` (already matched by SIGN) is the lower-case hex digest `expected`, in a time that does not depend
+ * on where they differ. (`| 0x20` makes a hex letter lower case and leaves a digit as it is; comparing the digest
+ * text this way is cheaper than turning both into buffers for `timingSafeEqual`.)
+ */
+function sameSign(sign: string, expected: string): boolean {
+  let difference = 0;
+  for (let i = 0; i < 32; i++) difference |= (sign.charCodeAt(i) | 0x20) ^ expected.charCodeAt(i);
+  return difference === 0;
+}
 
 /**
  * The signature check of every request under /app that carries an `accessToken` header: `nonce`, `timestamp`
@@ -114,10 +137,7 @@ export function installSignatureCheck(api: FastifyInstance, ctx: ServerContext):
     const now = ctx.clock.now();
     const sentAt = Number(timestamp) * 1000;
     if (Math.abs(now - sentAt) > SIGNATURE_WINDOW_MS) throw new Refusal('请求时间无效，请检查手机时间', 400, 400);
-    if (
-      !SIGN.test(sign) ||
-      !timingSafeEqual(Buffer.from(sign, 'hex'), hash('md5', nonce + timestamp + token, 'buffer'))
-    ) {
+    if (!SIGN.test(sign) || !sameSign(sign, hash('md5', nonce + timestamp + token, 'hex'))) {
       throw new Refusal('请求签名无效', 400, 400);
     }
     const accessHash = tokenHash(token);

@@ -79,9 +79,8 @@ function open(backend: Backend = {}, screens = ['pages/index/index', 'pages/good
 async function mountDetail(test: TestHost, query: Record<string, string> = { goodsId: 'g1' }, prepare?: ScreenPrepare) {
   const mounted = await mountScreen(Detail, { host: test.host, route: 'pages/goods/index', query, prepare });
   await flushPromises();
-  // the carousel, the introduction and the bottom bar come a frame after the goods, the SKU options popup a frame
-  // after them
-  for (let frame = 0; frame < 2; frame++) {
+  // the carousel and the bottom bar, the introduction and the SKU options popup follow the goods, one a frame
+  for (let frame = 0; frame < 3; frame++) {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await flushPromises();
   }
@@ -261,6 +260,32 @@ describe('goods detail opened from a goods card', () => {
     await flushPromises();
     expect(wrapper.text()).toContain(shows);
     expect(wrapper.text()).not.toContain('卡片上的净水器');
+  });
+
+  it('draws the first picture, name and prices first, and the rest in the frames after', async () => {
+    const { wrapper } = await mountScreen(Detail, {
+      host: open().host,
+      route: 'pages/goods/index',
+      query: { goodsId: 'g1' },
+    });
+    await flushPromises();
+    const parts = () =>
+      ['.goods-detail__still', '.goods-detail__price', '.van-swipe', '.van-action-bar', '.goods-detail__intro'].filter(
+        (part) => wrapper.find(part).exists(),
+      );
+    const popup = () => wrapper.findComponent(PopupGoods).exists();
+    const frame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await flushPromises();
+    };
+    expect([parts(), popup()]).toEqual([['.goods-detail__still', '.goods-detail__price'], false]);
+    await frame();
+    expect(parts().slice(0, 3)).toEqual(['.goods-detail__price', '.van-swipe', '.van-action-bar']);
+    expect(popup()).toBe(false);
+    await frame();
+    await frame();
+    expect(parts()).toContain('.goods-detail__intro');
+    expect(popup()).toBe(true);
   });
 
   it('a card left for another goods is not shown', async () => {

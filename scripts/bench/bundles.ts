@@ -80,7 +80,7 @@ const shown = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
  * already loaded).
  */
 export const bundles: Bench = {
-  name: 'bundle sizes',
+  name: 'bundles',
   async run() {
     const { dir, manifest } = await builtClient();
     const sizes = new Map<string, number>();
@@ -127,6 +127,17 @@ export const bundles: Bench = {
       rows.push({
         label: `screen ${route}: own chunk, gzip`,
         value: `${shown(own)} (opening it loads ${shown(gzipped(opened))})`,
+        budget: `≤ ${SCREEN_BUDGET_KB} KB`,
+        within: kb(own) <= SCREEN_BUDGET_KB,
+      });
+    }
+    // The first screens' start code is grouped into chunks of its own (`first-login`, `first-home`), which the
+    // screen's own chunk only imports: each is a chunk under the same budget.
+    for (const key of Object.keys(manifest).filter((key) => manifest[key].name?.startsWith('first-'))) {
+      const own = gzipped(filesOf(manifest, [key]));
+      rows.push({
+        label: `first screen's grouped chunk ${manifest[key].name}, gzip`,
+        value: shown(own),
         budget: `≤ ${SCREEN_BUDGET_KB} KB`,
         within: kb(own) <= SCREEN_BUDGET_KB,
       });

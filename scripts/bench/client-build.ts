@@ -6,6 +6,8 @@ import { join } from 'node:path';
 /** One entry of Vite's build manifest (`.vite/manifest.json`), keyed by source path or chunk name. */
 export interface ManifestChunk {
   file: string;
+  /** The chunk's name (a grouped chunk's is its group's). */
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;

@@ -10,45 +10,58 @@ const BUDGET_MS = 100;
 const RUNS = 5;
 const GOODS = 'pages/goods/index';
 
+/** Times from the tap, in ms: the goods name and first picture painted, and the goods' own record painted. */
+interface Timing {
+  painted: number;
+  record: number;
+}
+
 /**
- * Waits in the page for the goods detail to show the goods name and its first carousel picture, from the tap
- * (the touch's own time stamp) to the start of the frame after the one in which both were there to be drawn (so
- * a figure may be up to one frame late, never early).
+ * Waits in the page for the goods detail to show the goods name and its first carousel picture (the tapped card's,
+ * shown while the record loads, or the record's), and then its own record (its price lines beside the picture),
+ * each from the tap (the touch's own time stamp) to the start of the frame after the one in which it was there to
+ * be drawn (so a figure may be up to one frame late, never early).
  */
-function timeToGoods(page: Page): Promise<number> {
+function timeToGoods(page: Page): Promise<Timing> {
   // Sent as text: the bench's own compiler would add helpers to a function that the page does not have.
   const waiting = page.evaluate(`new Promise((resolve, reject) => {
     let tapped;
     document.addEventListener('touchstart', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
     const giveUp = setTimeout(() => reject(new Error('the goods detail was not painted within 10 s')), 10000);
-    const shown = () => {
-      const screen = document.querySelector('section.host-screen[data-route="${GOODS}"]');
-      const name = screen?.querySelector('.goods-detail__name')?.textContent?.trim();
-      const picture = screen?.querySelector('.goods-detail__swipe img');
+    const screen = () => document.querySelector('section.host-screen[data-route="${GOODS}"]');
+    const pictured = () => {
+      const name = screen()?.querySelector('.goods-detail__name')?.textContent?.trim();
+      const picture = screen()?.querySelector('.goods-detail__swipe img');
       return Boolean(name && picture?.complete && picture.naturalWidth > 0);
     };
+    const recorded = () => pictured() && Boolean(screen()?.querySelector('.goods-detail__price'));
+    const times = {};
     const frame = () =>
       requestAnimationFrame(() => {
-        if (tapped === undefined || !shown()) return frame();
+        const pending = tapped === undefined ? [] : [['painted', pictured], ['record', recorded]]
+          .filter(([key, shown]) => times[key] === undefined && shown());
+        if (!pending.length) return frame();
         requestAnimationFrame((next) => {
+          for (const [key] of pending) times[key] = next - tapped;
+          if (times.record === undefined) return frame();
           clearTimeout(giveUp);
-          resolve(next - tapped);
+          resolve(times);
         });
       });
     frame();
-  })`) as Promise<number>;
+  })`) as Promise<Timing>;
   waiting.catch(() => undefined);
   return waiting;
 }
 
-async function tapFirstCard(page: Page): Promise<number> {
+async function tapFirstCard(page: Page): Promise<Timing> {
   const timing = timeToGoods(page);
   await page.locator('.home__card').first().tap();
   return timing;
 }
 
 /** One member's first and second tap on the first goods card of home, in a fresh browser context. */
-async function oneRun(chromePath: string, backend: Backend): Promise<{ first: number; second: number }> {
+async function oneRun(chromePath: string, backend: Backend): Promise<{ first: Timing; second: Timing }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -87,8 +100,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const shown = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
 
 /**
- * Tap on home's first goods card until the goods detail shows its name and first picture, at 4× CPU slowdown on
- * loopback, on the first visit of the goods detail (nothing of it loaded before, bar what the app prefetched
+ * Tap on home's first goods card until the goods detail shows its name and first picture, and until it shows its
+ * own record, at 4× CPU slowdown on loopback, on the first visit of the goods detail (nothing of it loaded before, bar what the app prefetched
  * while idle) and on the second; the median of a few runs, each in a fresh browser, beside every run.
  */
 export const tapToGoods: Bench = {
@@ -99,24 +112,29 @@ export const tapToGoods: Bench = {
     const { dir } = await builtClient();
     const backend = await startBackend({ clientDir: dir });
     try {
-      const runs: { first: number; second: number }[] = [];
+      const runs: { first: Timing; second: Timing }[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(chromePath, backend));
-      const figure = (label: string, values: number[]): Figure => ({
-        label: `tap to painted goods detail (name and picture), 4× CPU, ${label}`,
-        value: `${Math.round(median(values))} ms (runs ${shown(values)})`,
-        budget: `≤ ${BUDGET_MS} ms`,
-        within: median(values) <= BUDGET_MS,
+      const visits = [
+        ['first visit', runs.map((run) => run.first)],
+        ['second visit', runs.map((run) => run.second)],
+      ] as const;
+      return visits.flatMap(([visit, timings]): Figure[] => {
+        const painted = timings.map((timing) => timing.painted);
+        const record = timings.map((timing) => timing.record);
+        return [
+          {
+            label: `tap to painted goods detail (name and picture), 4× CPU, ${visit}`,
+            value: `${Math.round(median(painted))} ms (runs ${shown(painted)})`,
+            budget: `≤ ${BUDGET_MS} ms`,
+            within: median(painted) <= BUDGET_MS,
+          },
+          {
+            label: `tap to the goods detail's own record painted (prices too), 4× CPU, ${visit}`,
+            value: `${Math.round(median(record))} ms (runs ${shown(record)})`,
+            budget: '(reported)',
+          },
+        ];
       });
-      return [
-        figure(
-          'first visit',
-          runs.map((run) => run.first),
-        ),
-        figure(
-          'second visit',
-          runs.map((run) => run.second),
-        ),
-      ];
     } finally {
       await backend.close();
     }

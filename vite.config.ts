@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { layoutUnits } from './scripts/postcss-layout-units.ts';
 import { firstScreenChunks } from './scripts/vite-chunks.ts';
-import { entryRoute, homeRoute } from './src/core/shell/routes.ts';
+import { entryRoute, homeRoute, routes } from './src/core/shell/routes.ts';
+import { compileHints } from './scripts/vite-compile-hints.ts';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
 import { iconFont } from './scripts/vite-icon-font.ts';
@@ -34,6 +35,11 @@ export default defineConfig({
         screen: 'src/pages/index/index.vue',
         with: ['src/core/http/sign.ts', 'src/host/web/toast.ts', 'src/host/web/PullFrame.vue'],
       },
+    }),
+    // The screens fetched while the app idles come compiled, so that their first opening runs no compiler.
+    compileHints({
+      prefetched: [...new Set(routes.flatMap((route) => route.next ?? []))],
+      first: [homeRoute, entryRoute],
     }),
     fontFiles(),
     serviceWorker(),

@@ -10,6 +10,7 @@ import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
 import { firstScreenGroups, type ModuleLinks } from './vite-chunks';
 import { filesOf, firstScreenScript } from './vite-first-screen';
+import { hintedChunks } from './vite-compile-hints';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
 const dirs: string[] = [];
@@ -177,16 +178,18 @@ describe('the icon font cut to the icons named', () => {
   });
 });
 
+/** A chunk of a built bundle as the plugins read it, made of one module (`module`, a path from the project's root). */
+const chunk = (fileName: string, module: string, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: `/repo/${module}`,
+  moduleIds: [`/repo/${module}`],
+  imports,
+  isEntry,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
 describe("the first screen's files asked for with the entry", () => {
-  const chunk = (fileName: string, module: string, imports: string[] = [], css: string[] = [], isEntry = false) => ({
-    type: 'chunk',
-    fileName,
-    facadeModuleId: `/repo/${module}`,
-    moduleIds: [`/repo/${module}`],
-    imports,
-    isEntry,
-    viteMetadata: { importedCss: new Set(css) },
-  });
   const bundle = {
     'assets/main.js': chunk('assets/main.js', 'src/main.ts', ['assets/vue.js'], ['assets/main.css'], true),
     'assets/vue.js': chunk('assets/vue.js', 'node_modules/vue/index.js'),
@@ -243,6 +246,31 @@ describe("the first screen's files asked for with the entry", () => {
     );
     new Function('document', 'localStorage', script)(document, localStorage);
     expect(added).toEqual(expected);
+  });
+});
+
+describe('the compile hint of the screens fetched while the app idles', () => {
+  // The entry loads vue; home loads the card list, which the goods detail shares; the goods detail and the order
+  // confirmation share the carousel; the category screen is opened on demand.
+  const bundle = {
+    'assets/main.js': chunk('assets/main.js', 'src/main.ts', ['assets/vue.js'], [], true),
+    'assets/vue.js': chunk('assets/vue.js', 'node_modules/vue/index.js'),
+    'assets/login.js': chunk('assets/login.js', 'src/pages/login/login.vue', ['assets/vue.js']),
+    'assets/home.js': chunk('assets/home.js', 'src/pages/index/index.vue', ['assets/cards.js']),
+    'assets/cards.js': chunk('assets/cards.js', 'src/components/Cards.vue', ['assets/vue.js']),
+    'assets/goods.js': chunk('assets/goods.js', 'src/pages/goods/index.vue', ['assets/cards.js', 'assets/swipe.js']),
+    'assets/swipe.js': chunk('assets/swipe.js', 'node_modules/vant/es/swipe/index.mjs', ['assets/vue.js']),
+    'assets/shopcart.js': chunk('assets/shopcart.js', 'src/pages/order/shopcart.vue', ['assets/swipe.js']),
+    'assets/category.js': chunk('assets/category.js', 'src/pages/goods/category.vue', ['assets/vue.js']),
+  } as unknown as OutputBundle;
+
+  it("marks the prefetched screens' chunks and what they load, each once, never the entry's or a first screen's", () => {
+    const hinted = hintedChunks(
+      bundle,
+      ['pages/goods/index', 'pages/order/shopcart'],
+      ['pages/index/index', 'pages/login/login'],
+    );
+    expect(hinted).toEqual(['assets/goods.js', 'assets/swipe.js', 'assets/shopcart.js']);
   });
 });
 

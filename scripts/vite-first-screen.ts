@@ -9,7 +9,7 @@ import { sessionKeys } from '../src/core/session/keys.ts';
 // imports), so they follow the screens as they change; the entry's own imports are left to the page.
 
 /** A screen's route file: `pages/index/index` is `src/pages/index/index.vue`. */
-const screenFile = (route: string) => `src/${route}.vue`;
+export const screenFile = (route: string) => `src/${route}.vue`;
 
 /** The files that the first screens load beyond the entry: scripts to preload and styles. */
 export interface FirstScreenFiles {

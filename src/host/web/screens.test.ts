@@ -204,6 +204,22 @@ describe('web screen stack', () => {
     expect(log).not.toContain('pages/my/setUp:pullDown');
   });
 
+  it('a screen shown again is back at the scroll position it was left at', async () => {
+    const { stack, wrapper } = setup();
+    stack.relaunch('pages/order/myOrder');
+    await settle();
+    const body = wrapper.find('.host-screen__body');
+    (body.element as HTMLElement).scrollTop = 640;
+    await body.trigger('scroll');
+    stack.push('pages/my/setUp');
+    await settle();
+    // the hidden screen's area no longer holds its position (as a box not drawn)
+    (body.element as HTMLElement).scrollTop = 0;
+    stack.back();
+    await settle();
+    expect((body.element as HTMLElement).scrollTop).toBe(640);
+  });
+
   it('tells the screen once each time its scroll area reaches the end', async () => {
     const { stack, wrapper, log } = setup();
     stack.relaunch('pages/order/myOrder');

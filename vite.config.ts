@@ -5,6 +5,7 @@ import { layoutUnits } from './scripts/postcss-layout-units.ts';
 import { firstScreenChunks } from './scripts/vite-chunks.ts';
 import { entryRoute, homeRoute, routes } from './src/core/shell/routes.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
 import { iconFont } from './scripts/vite-icon-font.ts';
@@ -42,6 +43,8 @@ export default defineConfig({
       first: [homeRoute, entryRoute],
     }),
     fontFiles(),
+    // A signed-out start is painted from the page alone: it carries the login screen and its styles.
+    firstPaint({ route: entryRoute }),
     serviceWorker(),
     precompress(),
   ],

@@ -39,9 +39,9 @@ export async function expectTop(page: Page, route: string): Promise<void> {
   await expect(screen(page, route)).toBeVisible();
 }
 
-/** The toasts showing a text. */
+/** The toasts showing a text (on the glass: an earlier toast of the same text may be on its way out). */
 export function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text });
+  return page.locator('.van-toast:visible').filter({ hasText: text });
 }
 
 /** The requests the page makes to an API path (the address's path matched), counted from now on. */

@@ -10,6 +10,7 @@ import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
 import { firstScreenGroups, type ModuleLinks } from './vite-chunks';
 import { filesOf, firstScreenScript } from './vite-first-screen';
+import { copyMarkup, styleForPage } from './vite-first-paint';
 import { hintedChunks } from './vite-compile-hints';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
@@ -225,27 +226,96 @@ describe("the first screen's files asked for with the entry", () => {
     });
   });
 
-  it.each([
-    ['a stored session', 'tok', ['modulepreload /app/assets/home.js']],
-    ['no session', null, ['stylesheet /app/assets/login.css', 'modulepreload /app/assets/login.js']],
-  ])("the page's script asks for home's or the login screen's files: %s", (_case, token, expected) => {
+  /** Runs the page's script in a stand-in page; returns what it added to the page, and the page's hooks. */
+  function runPageScript(token: string | null, hash: string, readyState = 'interactive') {
     const added: string[] = [];
+    const classes: string[] = [];
+    const hooks: { paint?: (list: { getEntriesByName(name: string): unknown[] }) => void; timer?: () => void } = {};
+    let loaded: (() => void) | undefined;
     const document = {
-      head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+      readyState,
+      head: {
+        appendChild: (el: { rel?: string; href?: string; type?: string; src?: string }) =>
+          added.push(el.type === 'module' ? `script ${el.src}` : `${el.rel} ${el.href}`),
+      },
+      documentElement: { classList: { add: (name: string) => classes.push(name) } },
       createElement: () => ({}),
+      addEventListener: (_event: string, run: () => void) => (loaded = run),
     };
     const localStorage = { getItem: (key: string) => (key === 'k' ? token : null) };
+    class PerformanceObserver {
+      constructor(callback: typeof hooks.paint) {
+        hooks.paint = callback;
+      }
+      observe() {}
+    }
+    const setTimeout = (run: () => void) => (hooks.timer = run);
     const script = firstScreenScript(
       '/app/',
       'k',
-      { scripts: ['assets/home.js'], styles: [] },
-      {
-        scripts: ['assets/login.js'],
-        styles: ['assets/login.css'],
-      },
+      'assets/main.js',
+      'pages/login/login',
+      { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
+      { scripts: ['assets/login.js'], styles: [] },
     );
-    new Function('document', 'localStorage', script)(document, localStorage);
-    expect(added).toEqual(expected);
+    new Function('document', 'localStorage', 'location', 'PerformanceObserver', 'setTimeout', script)(
+      document,
+      localStorage,
+      { hash },
+      PerformanceObserver,
+      setTimeout,
+    );
+    return { added, classes, hooks, loaded: () => loaded?.() };
+  }
+
+  const homeFiles = [
+    'stylesheet /app/assets/home.css',
+    'modulepreload /app/assets/home.js',
+    'modulepreload /app/assets/main.js',
+    'script /app/assets/main.js',
+  ];
+  const loginFiles = [
+    'modulepreload /app/assets/login.js',
+    'modulepreload /app/assets/main.js',
+    'script /app/assets/main.js',
+  ];
+
+  it.each([
+    ['a stored session', 'tok', '', homeFiles],
+    ['a stored session and an address', 'tok', '#/pages/my/index', homeFiles],
+    ['no session and an address other than the login screen', null, '#/pages/goods/detail?id=3', loginFiles],
+  ])('the page starts the app at once with %s', (_case, token, hash, expected) => {
+    const page = runPageScript(token, hash);
+    expect(page.added).toEqual(expected);
+    expect(page.classes).toEqual([]);
+  });
+
+  it.each([
+    ['no address', ''],
+    ["the login screen's address", '#/pages/login/login?inviteCode=7'],
+  ])('a signed-out start with %s shows the copy and starts the app once it has been painted', (_case, hash) => {
+    const page = runPageScript(null, hash);
+    expect(page.classes).toEqual(['first-paint']);
+    expect(page.added).toEqual([]);
+    page.hooks.paint!({ getEntriesByName: () => [] }); // the first paint, not yet contentful
+    expect(page.added).toEqual([]);
+    page.hooks.paint!({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
+    expect(page.added).toEqual(loginFiles);
+    page.hooks.timer!(); // the longest wait ends too: nothing is asked for twice
+    expect(page.added).toEqual(loginFiles);
+  });
+
+  it('a signed-out start that paints nothing (a page opened in the background) starts the app after the wait', () => {
+    const page = runPageScript(null, '');
+    page.hooks.timer!();
+    expect(page.added).toEqual(loginFiles);
+  });
+
+  it('runs the entry once the page has been read, its files asked for at once', () => {
+    const page = runPageScript('tok', '', 'loading');
+    expect(page.added).toEqual(homeFiles.slice(0, 3));
+    page.loaded();
+    expect(page.added).toEqual(homeFiles);
   });
 });
 
@@ -312,5 +382,25 @@ describe("the first screens' chunks", () => {
     ],
   ])('names %s', (_case, ids, name) => {
     for (const id of ids) expect([id, names.get(id)]).toEqual([id, name]);
+  });
+});
+
+describe("the page's copy of the login screen", () => {
+  it.each([
+    ['a font beside the sheet', 'url(./font-1.woff2)', 'url(/app/assets/font-1.woff2)'],
+    ['a quoted one', 'url("font-1.woff2")', 'url("/app/assets/font-1.woff2")'],
+    ['one a folder up', "url('../static/a.png')", "url('/app/static/a.png')"],
+    ['an inlined font', 'url(data:font/woff2;base64,AAAA)', 'url(data:font/woff2;base64,AAAA)'],
+    ['an absolute address', 'url(/icons/a.svg)', 'url(/icons/a.svg)'],
+    ['another origin', 'url(https://x.test/a.woff2)', 'url(https://x.test/a.woff2)'],
+  ])('reads a stylesheet at the page address: %s', (_case, value, expected) => {
+    expect(styleForPage(`.a{src:${value}}`, 'assets/index.css', '/app/')).toBe(`.a{src:${expected}}`);
+  });
+
+  it("keeps the rendered markup but the renderer's comments, the element ids and the screen's route", () => {
+    const html =
+      '<section class="s" data-route="pages/login/login"><!--[--><input type="tel" id="van-field-1-input" data-allow-mismatch="attribute">' +
+      '<p id="login-consent" data-v-1>同意<!--]--></p><!----></section>';
+    expect(copyMarkup(html)).toBe('<section class="s"><input type="tel"><p data-v-1>同意</p></section>');
   });
 });

@@ -3,9 +3,9 @@ import type { Plugin } from 'vite';
 import { sessionKeys } from '../src/core/session/keys.ts';
 
 // The first screen's files are asked for with the entry, not after it has loaded and run: a tiny script in the
-// page, run before the entry, chooses from the stored session which screen opens first (home when a session is
-// stored, else the login screen) and adds a `modulepreload` link for each of that screen's chunks and a stylesheet
-// link for each of its styles. The file sets come from the build itself (each screen's chunk with its static
+// page, which starts the entry itself, chooses from the stored session which screen opens first (home when a
+// session is stored, else the login screen) and adds a `modulepreload` link for each of that screen's chunks and a
+// stylesheet link for each of its styles. The file sets come from the build itself (each screen's chunk with its static
 // imports), so they follow the screens as they change; the entry's own imports are left to the page.
 
 /** A screen's route file: `pages/index/index` is `src/pages/index/index.vue`. */
@@ -61,27 +61,45 @@ export function filesOf(bundle: OutputBundle, files: string[]): FirstScreenFiles
 }
 
 /**
- * The page's script: the file set of home when an access token is stored under `tokenKey`, else of the login
- * screen, each address below `base`.
+ * The page's script, which also starts the app (the entry `entry`, below `base`): the file set of home when an
+ * access token is stored under `tokenKey`, else of the login screen (`loginRoute`). A signed-out start that opens
+ * on the login screen shows the copy of it the page carries (`first-paint` on the root element) and asks for the
+ * app's files once that copy has been painted, so that the first paint waits for nothing but the page; at the
+ * latest after `PAINT_WAIT_MS` (a page opened in the background paints nothing). The entry is fetched at once
+ * and run once the page has been read, as the page's own module script would be.
  */
 export function firstScreenScript(
   base: string,
   tokenKey: string,
+  entry: string,
+  loginRoute: string,
   home: FirstScreenFiles,
   login: FirstScreenFiles,
 ): string {
   const sets = JSON.stringify({ home, login });
+  const q = JSON.stringify;
   return (
-    `(function(){var b=${JSON.stringify(base)},k=${JSON.stringify(tokenKey)},s=${sets},t;` +
-    `try{t=localStorage.getItem(k)}catch(e){}var f=t?s.home:s.login,h=document.head;` +
-    `function a(r,u){var l=document.createElement('link');l.rel=r;l.href=b+u;l.crossOrigin='';h.appendChild(l)}` +
-    `f.styles.forEach(function(u){a('stylesheet',u)});f.scripts.forEach(function(u){a('modulepreload',u)})})()`
+    `(function(){var b=${q(base)},s=${sets},d=document,h=d.head,t,f,n=0;` +
+    `try{t=localStorage.getItem(${q(tokenKey)})}catch(e){}f=t?s.home:s.login;` +
+    `function a(r,u){var l=d.createElement('link');l.rel=r;l.href=b+u;l.crossOrigin='';h.appendChild(l)}` +
+    `function g(){if(n)return;n=1;f.styles.forEach(function(u){a('stylesheet',u)});` +
+    `f.scripts.forEach(function(u){a('modulepreload',u)});a('modulepreload',${q(entry)});` +
+    `function x(){var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src=b+${q(entry)};h.appendChild(m)}` +
+    `d.readyState==='loading'?d.addEventListener('DOMContentLoaded',x):x()}` +
+    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(t||(r&&r!==${q(loginRoute)}))return g();` +
+    `d.documentElement.classList.add('first-paint');` +
+    `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)g()})` +
+    `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(g,${PAINT_WAIT_MS})})()`
   );
 }
 
+/** The longest wait for the first paint of a signed-out start before the app's files are asked for (ms). */
+export const PAINT_WAIT_MS = 300;
+
 /**
- * The build plugin: puts the script into the built page, before the entry. `home` and `login` are routes;
- * `signedIn` lists further modules a signed-in start needs at once.
+ * The build plugin: puts the script into the built page in place of the entry's own script tag. `home` and `login`
+ * are routes; `signedIn` lists further modules a signed-in start needs at once. The login screen's styles are left
+ * out of its set: the page carries them (`firstPaint`).
  */
 export function firstScreen(options: { home: string; login: string; signedIn: string[] }): Plugin {
   let base = '/';
@@ -97,12 +115,12 @@ export function firstScreen(options: { home: string; login: string; signedIn: st
         const bundle = context.bundle;
         if (!bundle) return html;
         const home = filesOf(bundle, [screenFile(options.home), ...options.signedIn]);
-        const login = filesOf(bundle, [screenFile(options.login)]);
-        const script = `<script>${firstScreenScript(base, sessionKeys.accessToken, home, login)}</script>`;
-        // Before the entry and its stylesheet: an inline script after a stylesheet would wait for it.
-        const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('the built page has no entry script');
-        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+        const login = { ...filesOf(bundle, [screenFile(options.login)]), styles: [] };
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag || !tag[1].startsWith(base)) throw new Error('the built page has no entry script');
+        const entry = tag[1].slice(base.length);
+        const script = firstScreenScript(base, sessionKeys.accessToken, entry, options.login, home, login);
+        return html.replace(tag[0], `<script>${script}</script>`);
       },
     },
   };

@@ -12,14 +12,11 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'package-lock.json',
-  'scripts/postcss-layout-units.ts',
-  'scripts/vite-first-screen.ts',
-  'scripts/vite-font-files.ts',
-  'scripts/vite-icon-font.ts',
-  'scripts/vite-precompress.ts',
-  'scripts/vite-service-worker.ts',
-  'scripts/vite-vant.ts',
   'public',
+  // the build's own plugins
+  ...readdirSync('scripts')
+    .filter((file) => /^(vite|postcss)-.+(?<!\.test)\.ts$/.test(file))
+    .map((file) => `scripts/${file}`),
 ];
 
 function newest(path: string): number {

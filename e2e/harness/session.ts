@@ -48,7 +48,11 @@ export async function storeSession(
   const member = await call<Record<string, unknown>>(
     await fetch(`${api}/member?${query}`, { headers: { accessToken: tokens.accessToken, uuid } }),
   );
-  if (!page.url().startsWith(backend.url)) await page.goto(`${backend.url}/#/pages/login/login`);
+  if (!page.url().startsWith(backend.url)) {
+    await page.goto(`${backend.url}/#/pages/login/login`);
+    // The app starts after the page's first paint: up before the session appears under it.
+    await page.locator('#app section.host-screen').first().waitFor();
+  }
   await page.evaluate(
     ([values, k]) => {
       localStorage.setItem(k.accessToken, values.accessToken);

@@ -37,6 +37,15 @@ export interface WebHost {
   preloadPictures(addresses: string[]): void;
 }
 
+/**
+ * The page's own copy of the login screen, shown on a signed-out start until the app is up, goes once the first
+ * screen has been laid out under it: the same screen, drawn by the app (or the screen the start opened instead).
+ */
+function removeFirstPaint(): void {
+  document.getElementById('first-paint')?.remove();
+  document.documentElement.classList.remove('first-paint');
+}
+
 /** The platform in a browser. */
 export function createWebHost(options: WebHostOptions): WebHost {
   const stack = new ScreenStack();
@@ -103,6 +112,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     stack,
     start(entry) {
       registerServiceWorker();
+      stack.afterFirstLayout(removeFirstPaint);
       return address.start(entry);
     },
     preloadPictures(addresses) {

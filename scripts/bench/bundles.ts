@@ -6,7 +6,9 @@ import { builtClient, type Manifest } from './client-build';
 import type { Bench, Figure } from './types';
 
 const LOGIN = 'pages/login/login';
-/** JS, CSS and fonts the login screen loads, as the backend serves them (Brotli). */
+/** The page every start loads first: it carries the login screen's styles (and a copy of the screen). */
+const PAGE = 'index.html';
+/** The page, JS, CSS and fonts the login screen loads, as the backend serves them (Brotli). */
 const START_BUDGET_KB = 65;
 const SCREEN_BUDGET_KB = 40;
 
@@ -48,6 +50,10 @@ function fontsLoaded(dir: string, files: Iterable<string>, screenFile: string): 
   const css = [...files]
     .filter((file) => file.endsWith('.css'))
     .map((file) => [file, readFileSync(join(dir, file), 'utf8')] as const);
+  // the styles the page carries, whose addresses are written from the app's base
+  for (const [, style] of readFileSync(join(dir, PAGE), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+    css.push([PAGE, style]);
+  }
   const rules = iconRules(css.map(([, text]) => text).join('\n'));
   const shown = [...iconNamesUsed(readFileSync(join(dir, screenFile), 'utf8'), rules.keys())].map((name) =>
     codePoint(rules.get(name)!),
@@ -64,7 +70,7 @@ function fontsLoaded(dir: string, files: Iterable<string>, screenFile: string): 
           const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
           return shown.some((point) => point >= parseInt(from, 16) && point <= parseInt(to, 16));
         });
-      if (hit) fonts.add(posix.join(posix.dirname(file), address));
+      if (hit) fonts.add(address.startsWith('/') ? address.slice(1) : posix.join(posix.dirname(file), address));
     }
   }
   return fonts;
@@ -110,11 +116,11 @@ export const bundles: Bench = {
       readFileSync(join(dir, existsSync(join(dir, `${file}.br`)) ? `${file}.br` : file)).length;
     const fonts = [...fontsLoaded(dir, loginFiles, manifest[login].file)];
     const allFonts = readdirSync(join(dir, 'assets')).filter((file) => /\.woff2?$/.test(file));
-    const loginBytes = [...loginFiles, ...fonts].reduce((sum, file) => sum + served(file), 0);
+    const loginBytes = [PAGE, ...loginFiles, ...fonts].reduce((sum, file) => sum + served(file), 0);
     const rows: Figure[] = [
       {
-        label: `login screen start, JS + CSS + fonts, Brotli as served`,
-        value: `${shown(loginBytes)} (${loginFiles.size} files and ${fonts.length} of ${allFonts.length} font files; ${shown(gzipped(loginFiles))} JS + CSS gzip)`,
+        label: `login screen start, the page (its styles and scripts) + JS + CSS + fonts, Brotli as served`,
+        value: `${shown(loginBytes)} (the page ${shown(served(PAGE))}, ${loginFiles.size} files and ${fonts.length} of ${allFonts.length} font files; ${shown(gzipped(loginFiles))} gzip for those files)`,
         budget: `≤ ${START_BUDGET_KB} KB`,
         within: kb(loginBytes) <= START_BUDGET_KB,
       },

@@ -20,7 +20,7 @@ interface Target {
   route: string;
   /** Largest contentful paint under the emulated slow 4G, in seconds. */
   lcpBudgetS: number;
-  /** JS, CSS and fonts as transferred, in KB; undefined: reported only. */
+  /** The page, JS, CSS and fonts as transferred, in KB; undefined: reported only. */
   bytesBudgetKb?: number;
   /** Runs before each audit, in the browser's profile (Lighthouse then keeps its storage). */
   prepare?: (backend: Backend, port: number) => Promise<void>;
@@ -98,19 +98,22 @@ interface Audit {
   accessibility: number;
   bestPractices: number;
   lcpS: number;
-  /** JS, CSS and fonts as transferred (bytes). */
+  /** The page, JS, CSS and fonts as transferred (bytes). */
   bytes: number;
   lhr: Result;
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
-/** The bytes transferred for the page's scripts, stylesheets and fonts. */
+/**
+ * The bytes transferred for the page itself (which carries the login screen's styles and the starting script),
+ * its scripts, stylesheets and fonts.
+ */
 function servedBytes(lhr: Result): number {
   const details = lhr.audits['network-requests']?.details as
     { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
   return (details?.items ?? [])
-    .filter((item) => ['Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? ''))
+    .filter((item) => ['Document', 'Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? ''))
     .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
 }
 
@@ -186,7 +189,7 @@ function figures(target: Target, runs: Audit[]): Figure[] {
       within: lcp <= target.lcpBudgetS,
     },
     {
-      label: `JS + CSS + fonts as served: ${target.label}`,
+      label: `page + JS + CSS + fonts as served: ${target.label}`,
       value: `${kb(bytes)} ${spread(of('bytes'), kb)}`,
       budget: target.bytesBudgetKb === undefined ? '(reported)' : `≤ ${target.bytesBudgetKb} KB`,
       within: target.bytesBudgetKb === undefined ? undefined : bytes / 1024 <= target.bytesBudgetKb,

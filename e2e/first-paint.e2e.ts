@@ -25,9 +25,9 @@ test('with no script run yet, the page shows the login screen as the app draws i
   page,
   context,
 }) => {
-  // the page alone: the app's files never arrive
-  await context.route('**/assets/*.js', (route) => route.abort());
-  await page.goto('/');
+  // the page alone: the app's files are on their way, and never arrive
+  await context.route('**/assets/*.js', () => undefined);
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const copy = page.locator('#first-paint');
   await expect(copy).toBeVisible();
   await expect(copy).toContainText('登录');
@@ -62,4 +62,14 @@ test('a signed-in start never shows the copy, and opens home', async ({ page, ba
   await expectTop(page, 'pages/index/index');
   await expect(page.locator('#first-paint')).toHaveCount(0);
   expect(shown).toBe(false);
+});
+
+test('a start whose app cannot be loaded does not leave a screen that looks ready but takes no input', async ({
+  page,
+  context,
+}) => {
+  await context.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('html')).not.toHaveClass(/first-paint/);
+  await expect(page.locator('#first-paint')).toBeHidden();
 });

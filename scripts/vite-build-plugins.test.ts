@@ -232,13 +232,21 @@ describe("the first screen's files asked for with the entry", () => {
     const classes: string[] = [];
     const hooks: { paint?: (list: { getEntriesByName(name: string): unknown[] }) => void; timer?: () => void } = {};
     let loaded: (() => void) | undefined;
+    let entry: { onerror?: () => void } | undefined;
     const document = {
       readyState,
       head: {
-        appendChild: (el: { rel?: string; href?: string; type?: string; src?: string }) =>
-          added.push(el.type === 'module' ? `script ${el.src}` : `${el.rel} ${el.href}`),
+        appendChild: (el: { rel?: string; href?: string; type?: string; src?: string; onerror?: () => void }) => {
+          if (el.type === 'module') entry = el;
+          added.push(el.type === 'module' ? `script ${el.src}` : `${el.rel} ${el.href}`);
+        },
       },
-      documentElement: { classList: { add: (name: string) => classes.push(name) } },
+      documentElement: {
+        classList: {
+          add: (name: string) => classes.push(name),
+          remove: (name: string) => classes.splice(classes.indexOf(name), 1),
+        },
+      },
       createElement: () => ({}),
       addEventListener: (_event: string, run: () => void) => (loaded = run),
     };
@@ -265,7 +273,7 @@ describe("the first screen's files asked for with the entry", () => {
       PerformanceObserver,
       setTimeout,
     );
-    return { added, classes, hooks, loaded: () => loaded?.() };
+    return { added, classes, hooks, loaded: () => loaded?.(), entryFails: () => entry?.onerror?.() };
   }
 
   const homeFiles = [
@@ -309,6 +317,13 @@ describe("the first screen's files asked for with the entry", () => {
     const page = runPageScript(null, '');
     page.hooks.timer!();
     expect(page.added).toEqual(loginFiles);
+  });
+
+  it('takes the copy away when the entry cannot be loaded', () => {
+    const page = runPageScript(null, '');
+    page.hooks.timer!();
+    page.entryFails();
+    expect(page.classes).toEqual([]);
   });
 
   it('runs the entry once the page has been read, its files asked for at once', () => {

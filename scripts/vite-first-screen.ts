@@ -66,7 +66,8 @@ export function filesOf(bundle: OutputBundle, files: string[]): FirstScreenFiles
  * on the login screen shows the copy of it the page carries (`first-paint` on the root element) and asks for the
  * app's files once that copy has been painted, so that the first paint waits for nothing but the page; at the
  * latest after `PAINT_WAIT_MS` (a page opened in the background paints nothing). The entry is fetched at once
- * and run once the page has been read, as the page's own module script would be.
+ * and run once the page has been read, as the page's own module script would be. An entry that cannot be loaded
+ * takes the copy away: a screen that looks ready but takes no input is worse than none.
  */
 export function firstScreenScript(
   base: string,
@@ -84,7 +85,8 @@ export function firstScreenScript(
     `function a(r,u){var l=d.createElement('link');l.rel=r;l.href=b+u;l.crossOrigin='';h.appendChild(l)}` +
     `function g(){if(n)return;n=1;f.styles.forEach(function(u){a('stylesheet',u)});` +
     `f.scripts.forEach(function(u){a('modulepreload',u)});a('modulepreload',${q(entry)});` +
-    `function x(){var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src=b+${q(entry)};h.appendChild(m)}` +
+    `function x(){var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src=b+${q(entry)};` +
+    `m.onerror=function(){d.documentElement.classList.remove('first-paint')};h.appendChild(m)}` +
     `d.readyState==='loading'?d.addEventListener('DOMContentLoaded',x):x()}` +
     `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(t||(r&&r!==${q(loginRoute)}))return g();` +
     `d.documentElement.classList.add('first-paint');` +

@@ -105,7 +105,10 @@ describe('home screen', () => {
     ]);
     const entries = wrapper.findAll('.home__category');
     expect(entries.map((entry) => entry.find('.home__category-name').text())).toEqual(['净水', '全部']);
-    expect(entries[1].find('img').attributes('src')).toBe('/static/images/more.png');
+    // The small pictures come a frame after the first goods picture has been drawn.
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.home__category')[1].find('img').attributes('src')).toBe('/static/images/more.png'),
+    );
     expect(wrapper.find('.tab-bar').exists()).toBe(true);
 
     screen.emit('hide');

@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { layoutUnits } from './scripts/postcss-layout-units.ts';
 import { firstScreenChunks } from './scripts/vite-chunks.ts';
+import { sessionKeys } from './src/core/session/keys.ts';
 import { entryRoute, homeRoute, routes } from './src/core/shell/routes.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
 import { iconFont } from './scripts/vite-icon-font.ts';
+import { pageScript } from './scripts/vite-page-script.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { serviceWorker } from './scripts/vite-service-worker.ts';
 import { vantComponents } from './scripts/vite-vant.ts';
@@ -45,6 +47,13 @@ export default defineConfig({
     fontFiles(),
     // A signed-out start is painted from the page alone: it carries the login screen and its styles.
     firstPaint({ route: entryRoute }),
+    // With a stored session, a script the page asks for at once sends home's first calls and asks for its first
+    // pictures.
+    pageScript({
+      module: 'src/pages/index/page-calls.ts',
+      run: 'sendHomeCallsFromPage',
+      tokenKey: sessionKeys.accessToken,
+    }),
     serviceWorker(),
     precompress(),
   ],

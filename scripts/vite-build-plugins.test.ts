@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OutputBundle } from 'rolldown';
+import { resolveConfig } from 'vite';
 import { extractInlineFonts } from './vite-font-files';
 import { compressedCopies, precompress } from './vite-precompress';
 import { serviceWorker } from './vite-service-worker';
@@ -12,6 +14,7 @@ import { firstScreenGroups, type ModuleLinks } from './vite-chunks';
 import { filesOf, firstScreenScript } from './vite-first-screen';
 import { copyMarkup, styleForPage } from './vite-first-paint';
 import { hintedChunks } from './vite-compile-hints';
+import { pageScriptCode, pageScriptLoader } from './vite-page-script';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
 const dirs: string[] = [];
@@ -417,5 +420,37 @@ describe("the page's copy of the login screen", () => {
       '<section class="s" data-route="pages/login/login"><!--[--><input type="tel" id="van-field-1-input" data-allow-mismatch="attribute">' +
       '<p id="login-consent" data-v-1>同意<!--]--></p><!----></section>';
     expect(copyMarkup(html)).toBe('<section class="s"><input type="tel"><p data-v-1>同意</p></section>');
+  });
+});
+
+describe("the page's script of home's first calls", () => {
+  it.each([
+    ['a stored session', 'tok', ['/app/assets/page-calls-1.js high']],
+    ['none', null, []],
+  ])('is asked for with %s', (_case, token, expected) => {
+    const added: string[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: {
+        appendChild: (el: { src: string; fetchPriority: string }) => added.push(`${el.src} ${el.fetchPriority}`),
+      },
+    };
+    const localStorage = { getItem: (key: string) => (key === 'k' ? token : null) };
+    new Function('document', 'localStorage', pageScriptLoader('k', '/app/assets/page-calls-1.js'))(
+      document,
+      localStorage,
+    );
+    expect(added).toEqual(expected);
+  });
+
+  it("is one classic script of the app's modules, with none of their other exports", async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const config = await resolveConfig({ root, configFile: false, resolve: { alias: { '@': `${root}src` } } }, 'build');
+    const code = await pageScriptCode(config, 'src/pages/index/page-calls.ts', 'sendHomeCallsFromPage');
+    expect(code).not.toMatch(/\bimport\b|\bexport\b/);
+    expect(code).toContain('/goods/list');
+    // the route table and the other services stay out
+    expect(code).not.toContain('pages/my/setUp');
+    expect(code).not.toContain('/goods/sku');
   });
 });

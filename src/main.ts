@@ -21,9 +21,10 @@ const systemBack = createSystemBack({
 });
 installHost(web.host);
 // A stored session signs the first screen's requests: their signing code is fetched beside the screen's files, and
-// home's first calls go out now, beside them; the first goods pictures are asked for as soon as their page has come.
+// home's first calls, which the page's start script has sent already, are taken over (or go out now, beside them);
+// the first goods pictures are asked for as soon as their page has come.
 if (getAccessToken()) void loadSigning();
-sendHomeCallsEarly(window.location.hash, web.host.clock.now(), web.preloadPictures);
+sendHomeCallsEarly(window.location.hash, web.host.clock.now(), web.preloadPictures, web.takePageRequests());
 
 document.title = appConfig.displayName;
 createApp(App, { stack: web.stack }).mount('#app');

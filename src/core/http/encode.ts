@@ -92,6 +92,17 @@ export function encode(options: RequestOptions, base: string, timeout: number): 
 }
 
 /**
+ * The request for the options as this device sends it, before signing: `encode`d below `base`, naming the device
+ * by its identifier (header `uuid`). The app's request pipeline and the page's start script both form their
+ * requests here.
+ */
+export function deviceRequest(options: RequestOptions, base: string, timeout: number, uuid: string): TransportRequest {
+  const request = encode(options, base, timeout);
+  request.headers.uuid = uuid;
+  return request;
+}
+
+/**
  * A value from outside (a link's query, a typed field) as one segment of a request path: every character that
  * could end the segment or the path is encoded, and a segment of dots alone is kept from climbing a level, so the
  * value names no other path of the backend. A list, or a text of comma-separated ids, keeps its commas.

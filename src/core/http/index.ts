@@ -2,10 +2,11 @@ import { host } from '@/host';
 import type { Host, TransportReply } from '@/host/types';
 import { config } from '../session/config';
 import { appConfig } from '../shell/app-config';
+import type { Member } from '../services/records';
 import type { Route } from '../shell/routes';
 import { routeUrl } from '../shell/url';
 import * as session from '../session/store';
-import { encode } from './encode';
+import { deviceRequest } from './encode';
 import { lazily } from '../util/lazy';
 export { pathSegment } from './encode';
 import { Method, type Envelope, type Reply, type RequestOptions } from './types';
@@ -116,11 +117,14 @@ function safely(action: () => void): void {
 
 const bare = (route: string | undefined) => (route ?? '').replace(/^\/+/, '');
 
-/** A signed-in member without `inviteCode`, or with `regionFlag` 0: held in onboarding. */
-export function memberHeld(): boolean {
-  if (!session.getAccessToken()) return false;
-  const member = session.getUserInfo();
+/** A member record without `inviteCode`, or with `regionFlag` 0: its member, signed in, is held in onboarding. */
+export function holdsMember(member: Member): boolean {
   return !member.inviteCode || String(member.regionFlag) === '0';
+}
+
+/** A signed-in member whom the onboarding guard holds (see `holdsMember`). */
+export function memberHeld(): boolean {
+  return session.getAccessToken() !== '' && holdsMember(session.getUserInfo());
 }
 
 /** A held member may only reach the onboarding paths. */
@@ -152,14 +156,10 @@ export function loadSigning(): Promise<Signing> {
 }
 
 function send(options: RequestOptions): Promise<TransportReply | undefined> {
-  const request = encode(options, baseAddress, REQUEST_TIMEOUT);
+  const request = deviceRequest(options, baseAddress, REQUEST_TIMEOUT, session.getUuid() || session.newUuid());
   const token = session.getAccessToken();
-  request.headers.uuid = session.getUuid() || session.newUuid();
   const transmit = (sign?: Signing) => {
-    if (sign) {
-      Object.assign(request.query, sign.signature(token, host().clock.now()));
-      request.headers.accessToken = token;
-    }
+    if (sign) sign.signRequest(request, token, host().clock.now());
     return host().transport.send(request);
   };
   if (!token) return Promise.resolve(transmit()).catch(() => undefined);
@@ -187,12 +187,20 @@ function replyOf<T>(options: RequestOptions, raw: TransportReply | undefined): R
   return data ? { statusCode, data, options } : { statusCode, options };
 }
 
-async function run<T>(options: RequestOptions, call: Call): Promise<Reply<T>> {
+/**
+ * One call through the pipeline. `sent` is the reply to this very request when it was sent before the app ran (see
+ * `http.adopt`): it stands for the first sending; a sending after a token refresh goes out as usual.
+ */
+async function run<T>(
+  options: RequestOptions,
+  call: Call,
+  sent?: Promise<TransportReply | undefined>,
+): Promise<Reply<T>> {
   setUp();
   let pending: Promise<TransportReply | undefined>;
   try {
     if (heldInOnboarding(options)) return hold<T>(options);
-    pending = send(options);
+    pending = sent ? sent.catch(() => undefined) : send(options);
   } catch {
     // options that cannot be encoded, or a platform that throws: no reply
     return { statusCode: 0, options };
@@ -303,10 +311,22 @@ function refreshRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>>
   return run<T>(options, { refresh: true, resent: false });
 }
 
+/**
+ * Completes a call whose request the page sent before the app ran (the request `http.request(options)` sends,
+ * formed and signed alike) with `sent`, the reply to it: judged as any reply is (an expired token renews the
+ * session and sends the request again, a refused operation shows its message).
+ */
+function adopt<T = unknown>(options: RequestOptions, sent: Promise<TransportReply | undefined>): Promise<Reply<T>> {
+  return run<T>(options, { refresh: false, resent: false }, sent);
+}
+
 /** The refresh request for a refresh token. */
 export function refreshOptions(refreshToken: string): RequestOptions {
   return { url: `/member/refresh/${refreshToken}`, method: Method.GET };
 }
 
-/** The shared request client; `refresh` is the one call whose reply only the token refresh judges. */
-export const http = { request, refresh: refreshRequest };
+/**
+ * The shared request client; `refresh` is the one call whose reply only the token refresh judges, `adopt` takes
+ * over a request the page sent.
+ */
+export const http = { request, refresh: refreshRequest, adopt };

@@ -1,15 +1,20 @@
 import { http, pathSegment } from '../http';
-import { Method, type PageRecord } from '../http/types';
+import { Method, type PageRecord, type RequestOptions } from '../http/types';
 import type { Category, GoodsDetail, GoodsItem } from './records';
 
 // Goods family: categories, the goods list, the goods detail, pay types and the member's mark-up figure.
 
 /** An extra argument is ignored. */
-export const getCategoryList = (..._ignored: unknown[]) =>
-  http.request<Category[]>({ url: '/goods/category', method: Method.GET });
+export const categoryListOptions = (): RequestOptions => ({ url: '/goods/category', method: Method.GET });
+export const getCategoryList = (..._ignored: unknown[]) => http.request<Category[]>(categoryListOptions());
 
-export const getGoodsList = (query: { pageNumber: number; pageSize: number; categoryPath?: string | number }) =>
-  http.request<PageRecord<GoodsItem>>({ url: '/goods/list', method: Method.GET, params: query });
+export type GoodsListQuery = { pageNumber: number; pageSize: number; categoryPath?: string | number };
+export const goodsListOptions = (query: GoodsListQuery): RequestOptions => ({
+  url: '/goods/list',
+  method: Method.GET,
+  params: query,
+});
+export const getGoodsList = (query: GoodsListQuery) => http.request<PageRecord<GoodsItem>>(goodsListOptions(query));
 
 /** The goods record with its pictures and SKU list, for a goods id and optionally one SKU id. */
 export const getGoodsDetail = (goodsId: string | number, skuId?: string | number) =>

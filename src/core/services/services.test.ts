@@ -14,8 +14,13 @@ const KEY = 'k-0000001';
 const KEYED = { 'Idempotency-Key': KEY };
 
 type Services = typeof api;
+// A family's `…Options` functions only form a service's request options: they send nothing.
 type ServiceName = {
-  [K in keyof Services]: Services[K] extends (...args: never[]) => unknown ? K : never;
+  [K in keyof Services]: K extends `${string}Options`
+    ? never
+    : Services[K] extends (...args: never[]) => unknown
+      ? K
+      : never;
 }[keyof Services];
 
 // Every service function, called as a screen calls it. The backend must know each request's path and method, read
@@ -185,7 +190,9 @@ describe('every service function against the backend', () => {
   });
 
   it('covers every function of the catalogue', () => {
-    const functions = Object.keys(api).filter((name) => typeof api[name as keyof Services] === 'function');
+    const functions = Object.keys(api).filter(
+      (name) => typeof api[name as keyof Services] === 'function' && !name.endsWith('Options'),
+    );
     expect(Object.keys(calls).sort()).toEqual(functions.sort());
   });
 

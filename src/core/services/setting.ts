@@ -1,5 +1,5 @@
 import { http, pathSegment } from '../http';
-import { Method } from '../http/types';
+import { Method, type RequestOptions } from '../http/types';
 import type { BaseSetting, GoodsSetting } from '../session/settings';
 
 // Settings and documents family, with the app-version check.
@@ -15,15 +15,20 @@ export const getConfigDocument = ({ nameList }: { nameList: string[] }) =>
     needToken: true,
   });
 
+export const navigationListOptions = (): RequestOptions => ({ url: '/pages/navigation/all', method: Method.GET });
 export const getNavigationList = () =>
-  http.request<{ pageUrl: string; [field: string]: unknown }[]>({ url: '/pages/navigation/all', method: Method.GET });
+  http.request<{ pageUrl: string; [field: string]: unknown }[]>(navigationListOptions());
 
 export function getSetting(key: 'BASE_SETTING'): ReturnType<typeof http.request<BaseSetting>>;
 export function getSetting(key: 'GOODS_SETTING'): ReturnType<typeof http.request<GoodsSetting>>;
 export function getSetting(key: string): ReturnType<typeof http.request<unknown>>;
 export function getSetting(key: string) {
-  return http.request({ url: `/setting/get/${pathSegment(key)}`, method: Method.GET });
+  return http.request(settingOptions(key));
 }
+export const settingOptions = (key: string): RequestOptions => ({
+  url: `/setting/get/${pathSegment(key)}`,
+  method: Method.GET,
+});
 
 /** The newest published app version; `versionCode` is compared with the app's own. */
 export const getAppVersion = (query: { versionCode: number; os: string }) =>

@@ -60,7 +60,10 @@ export function newUuid(): string {
 
 /** The stored member record (the `result` of the service `getUserInfo`); an empty record when none is stored. */
 export function getUserInfo(): Member {
-  const stored = read(keys.userInfo);
+  return memberOf(read(keys.userInfo));
+}
+/** The member record stored as `stored` (JSON); an empty record for anything else. */
+export function memberOf(stored: string): Member {
   if (!stored) return {};
   try {
     const record: unknown = JSON.parse(stored);

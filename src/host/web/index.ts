@@ -6,11 +6,14 @@ import { createFeedback } from './feedback';
 import { createLayer, dismissTop } from './layer';
 import { createTransport, createUploader } from './network';
 import { registerServiceWorker } from './offline';
+import { takePageRequests, type PageRequests } from './page-requests';
+import { preloadPictures } from './preload';
 import { ScreenStack } from './screens';
 import { createStorage } from './storage';
 
 export { ScreenStack } from './screens';
 export type { ScreenRecord } from './screens';
+export type { PageRequests } from './page-requests';
 export { default as StackView } from './StackView.vue';
 
 export interface WebHostOptions {
@@ -35,6 +38,8 @@ export interface WebHost {
    * the same addresses, then come from these requests.
    */
   preloadPictures(addresses: string[]): void;
+  /** The requests the built page's script sent before the app ran, the first time it is asked (see `PageRequests`). */
+  takePageRequests(): PageRequests | undefined;
 }
 
 /**
@@ -115,15 +120,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       stack.afterFirstLayout(removeFirstPaint);
       return address.start(entry);
     },
-    preloadPictures(addresses) {
-      for (const href of addresses) {
-        const link = document.createElement('link');
-        link.rel = 'preload';
-        link.as = 'image';
-        link.href = href;
-        link.setAttribute('fetchpriority', 'high');
-        document.head.appendChild(link);
-      }
-    },
+    preloadPictures,
+    takePageRequests,
   };
 }

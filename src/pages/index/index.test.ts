@@ -9,6 +9,8 @@ import Home from './index.vue';
 import { handOverCategory } from '@/core/shell/handover';
 import * as session from '@/core/session/store';
 import { installHost } from '@/host';
+import type { PageRequests } from '@/host/web/page-requests';
+import type { FirstCall } from './first-calls';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
@@ -55,6 +57,7 @@ function open(backend: Backend = {}, options: Parameters<typeof createTestHost>[
         return backend.navigation ?? okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]);
       }
       if (at === '/goods/list') return pages.shift() ?? page();
+      if (at.startsWith('/member/refresh/')) return okReply({ accessToken: 'tok-2', refreshToken: 'ref-2' });
       return failReply('unexpected');
     },
     ...options,
@@ -385,18 +388,82 @@ describe("home's first calls sent by the entry", () => {
     stored: Record<string, unknown> | null,
     backend: Backend = {},
     firstPictures?: (addresses: string[]) => void,
+    fromPage?: PageRequests,
   ) {
     const test = open(backend);
     installHost(test.host);
     if (stored) {
       session.setAccessToken('tok-1');
+      session.setRefreshToken('ref-1');
       session.setUserInfo(stored);
     }
     const { sendHomeCallsEarly } = await import('./early');
-    sendHomeCallsEarly(hash, test.host.clock.now(), firstPictures);
+    sendHomeCallsEarly(hash, test.host.clock.now(), firstPictures, fromPage);
     await flushPromises();
     return test;
   }
+  /** What the page's start script hands over: the replies it got to home's first calls, sent `ago` ms before now. */
+  const pageSent = (replies: Partial<Record<FirstCall, TransportReply>>, ago = 0): PageRequests => ({
+    sent: Date.now() - ago,
+    replies: Object.fromEntries(Object.entries(replies).map(([call, reply]) => [call, Promise.resolve(reply)])),
+  });
+  const allSent = (over: Partial<Record<FirstCall, TransportReply>> = {}) =>
+    pageSent({
+      setting: okReply({ webModel: false }),
+      categories: okReply([{ id: '1', name: '净水', subName: '家用', image: '/c/1.png' }]),
+      navigation: okReply([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]),
+      goods: page(1, 2),
+      ...over,
+    });
+
+  it('that the page sent are taken over: home shows their replies, and nothing is sent again', async () => {
+    const asked: string[][] = [];
+    const test = await sendEarly('', member, {}, (addresses) => asked.push(addresses), allSent());
+    const { wrapper } = await mountHome(test);
+    expect(test.requests).toEqual([]);
+    expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    expect(wrapper.find('.home__category-name').text()).toBe('净水');
+    // the page has asked for the first pictures itself
+    expect(asked).toEqual([]);
+  });
+
+  it('that the page sent are each taken once, while fresh; a later ask, or a stale reply, goes out again', async () => {
+    const test = await sendEarly('', member, {}, undefined, allSent());
+    const { earlyOr } = await import('./early');
+    const { getGoodsList } = await import('@/core/services/goods');
+    const ask = () => getGoodsList({ pageNumber: 1, pageSize: 10, categoryPath: '' });
+    expect((await earlyOr('goods', Date.now(), ask)).data).toEqual(page(1, 2).body);
+    expect(test.requests).toEqual([]);
+    await earlyOr('goods', Date.now(), ask);
+    expect(test.requests.map(path)).toEqual(['/goods/list']);
+
+    const stale = await sendEarly('', member, {}, undefined, allSent({}));
+    await earlyOr('goods', Date.now() + 15_001, ask);
+    expect(stale.requests.map(path)).toEqual(['/goods/list']);
+  });
+
+  it.each([
+    [
+      'an expired token (the session is renewed, the call sent again)',
+      { status: 403 },
+      ['/member/refresh/ref-1', '/goods/list'],
+    ],
+    ['no reply at all (home shows the failure and asks again on retry)', { status: 0 }, []],
+  ])('that the page sent and that got %s go the usual way', async (_case, reply, resent) => {
+    const test = await sendEarly('', member, {}, undefined, allSent({ goods: reply }));
+    const { wrapper } = await mountHome(test);
+    expect(test.requests.map(path)).toEqual(resent);
+    if (resent.length) {
+      expect(test.requests.at(-1)?.headers.accessToken).toBe('tok-2');
+      expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    } else {
+      expect(wrapper.find('.load-failed').exists()).toBe(true);
+      await wrapper.find('.load-failed button').trigger('click');
+      await flushPromises();
+      expect(test.requests.map(path)).toEqual(['/goods/list']);
+      expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    }
+  });
 
   it('are sent before the screen is built, which then sends nothing of its own and shows their replies', async () => {
     const test = await sendEarly('#/pages/login/login', member);

@@ -118,9 +118,15 @@ function servedBytes(lhr: Result): number {
 }
 
 /** One audit; refuses a run that did not end on the target screen. */
-async function audit(chrome: LaunchedChrome, backend: Backend, target: Target): Promise<Audit> {
+async function audit(
+  chrome: LaunchedChrome,
+  backend: Backend,
+  target: Target,
+  throttlingMethod: Flags['throttlingMethod'] = 'simulate',
+): Promise<Audit> {
   await target.prepare?.(backend, chrome.port);
   const flags: Flags = {
+    throttlingMethod,
     port: chrome.port,
     logLevel: 'error',
     output: 'json',
@@ -212,8 +218,11 @@ function figures(target: Target, runs: Audit[]): Figure[] {
 /**
  * Lighthouse's mobile scores (its default: emulated phone, simulated slow 4G and CPU) of the login screen and of
  * home opened with a stored session, against the backend serving a fresh build: performance with the timings of
- * the median run, LCP, the JS, CSS and fonts transferred, accessibility and best practices; each the median of a
- * few runs, beside every run's value.
+ * the median run, LCP, the page, JS, CSS and fonts transferred, accessibility and best practices; each the median
+ * of a few runs, beside every run's value. Beside the budgeted, simulated LCP it reports the LCP of runs with the
+ * same slow 4G applied to the browser's connection (Lighthouse's `devtools` throttling), where each request really
+ * waits: the simulation, which shares the bandwidth evenly among the requests in flight, can rank two builds the
+ * other way round.
  */
 export const lighthouseScores: Bench = {
   name: 'Lighthouse mobile performance',
@@ -231,6 +240,13 @@ export const lighthouseScores: Bench = {
           const runs: Audit[] = [];
           for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome, backend, target));
           rows.push(...figures(target, runs));
+          const throttled: number[] = [];
+          for (let i = 0; i < RUNS; i++) throttled.push((await audit(chrome, backend, target, 'devtools')).lcpS);
+          rows.push({
+            label: `LCP under slow 4G applied to the connection (not simulated): ${target.label}`,
+            value: `${median(throttled).toFixed(2)} s ${spread(throttled, (value) => value.toFixed(2))}`,
+            budget: '(reported)',
+          });
         } catch (error) {
           rows.push({
             label: `Lighthouse mobile performance: ${target.label}`,

@@ -3,14 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { layoutUnits } from './scripts/postcss-layout-units.ts';
 import { firstScreenChunks } from './scripts/vite-chunks.ts';
-import { sessionKeys } from './src/core/session/keys.ts';
 import { entryRoute, homeRoute, routes } from './src/core/shell/routes.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
 import { iconFont } from './scripts/vite-icon-font.ts';
-import { pageScript } from './scripts/vite-page-script.ts';
+import { pageScript, pageScriptFiles } from './scripts/vite-page-script.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { serviceWorker } from './scripts/vite-service-worker.ts';
 import { vantComponents } from './scripts/vite-vant.ts';
@@ -28,8 +27,13 @@ export default defineConfig({
     // with the stylesheet; the others as a font file.
     iconFont({ first: ['eye-o', 'closed-eye', 'phone-o', 'lock', 'success', 'photo'] }),
     // The first screen (home with a stored session, else the entry page) comes with the entry, and a signed-in
-    // start with its signing code.
-    firstScreen({ home: homeRoute, login: entryRoute, signedIn: ['src/core/http/sign.ts'] }),
+    // start with its signing code and the script that sends home's first calls.
+    firstScreen({
+      home: homeRoute,
+      login: entryRoute,
+      signedIn: ['src/core/http/sign.ts'],
+      signedInScripts: pageScriptFiles,
+    }),
     // The first screens' chunks: home's start loads its signing code, the loading toast of its first goods page and
     // the pull-down frame of its route, which join its files.
     firstScreenChunks({
@@ -49,11 +53,7 @@ export default defineConfig({
     firstPaint({ route: entryRoute }),
     // With a stored session, a script the page asks for at once sends home's first calls and asks for its first
     // pictures.
-    pageScript({
-      module: 'src/pages/index/page-calls.ts',
-      run: 'sendHomeCallsFromPage',
-      tokenKey: sessionKeys.accessToken,
-    }),
+    pageScript({ module: 'src/pages/index/page-calls.ts', run: 'sendHomeCallsFromPage' }),
     serviceWorker(),
     precompress(),
   ],

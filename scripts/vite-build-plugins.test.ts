@@ -14,7 +14,7 @@ import { firstScreenGroups, type ModuleLinks } from './vite-chunks';
 import { filesOf, firstScreenScript } from './vite-first-screen';
 import { copyMarkup, styleForPage } from './vite-first-paint';
 import { hintedChunks } from './vite-compile-hints';
-import { pageScriptCode, pageScriptLoader } from './vite-page-script';
+import { pageScriptCode } from './vite-page-script';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
 
 const dirs: string[] = [];
@@ -239,9 +239,18 @@ describe("the first screen's files asked for with the entry", () => {
     const document = {
       readyState,
       head: {
-        appendChild: (el: { rel?: string; href?: string; type?: string; src?: string; onerror?: () => void }) => {
+        appendChild: (el: {
+          rel?: string;
+          href?: string;
+          type?: string;
+          src?: string;
+          fetchPriority?: string;
+          onerror?: () => void;
+        }) => {
           if (el.type === 'module') entry = el;
-          added.push(el.type === 'module' ? `script ${el.src}` : `${el.rel} ${el.href}`);
+          if (el.type === 'module') added.push(`script ${el.src}`);
+          else if (el.src) added.push(`classic ${el.src} ${el.fetchPriority}`);
+          else added.push(`${el.rel} ${el.href}`);
         },
       },
       documentElement: {
@@ -266,8 +275,8 @@ describe("the first screen's files asked for with the entry", () => {
       'k',
       'assets/main.js',
       'pages/login/login',
-      { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
-      { scripts: ['assets/login.js'], styles: [] },
+      { scripts: ['assets/home.js'], styles: ['assets/home.css'], classic: ['assets/calls.js'] },
+      { scripts: ['assets/login.js'], styles: [], classic: [] },
     );
     new Function('document', 'localStorage', 'location', 'PerformanceObserver', 'setTimeout', script)(
       document,
@@ -283,6 +292,7 @@ describe("the first screen's files asked for with the entry", () => {
     'stylesheet /app/assets/home.css',
     'modulepreload /app/assets/home.js',
     'modulepreload /app/assets/main.js',
+    'classic /app/assets/calls.js high',
     'script /app/assets/main.js',
   ];
   const loginFiles = [
@@ -331,7 +341,7 @@ describe("the first screen's files asked for with the entry", () => {
 
   it('runs the entry once the page has been read, its files asked for at once', () => {
     const page = runPageScript('tok', '', 'loading');
-    expect(page.added).toEqual(homeFiles.slice(0, 3));
+    expect(page.added).toEqual(homeFiles.slice(0, 4));
     page.loaded();
     expect(page.added).toEqual(homeFiles);
   });
@@ -424,25 +434,6 @@ describe("the page's copy of the login screen", () => {
 });
 
 describe("the page's script of home's first calls", () => {
-  it.each([
-    ['a stored session', 'tok', ['/app/assets/page-calls-1.js high']],
-    ['none', null, []],
-  ])('is asked for with %s', (_case, token, expected) => {
-    const added: string[] = [];
-    const document = {
-      createElement: () => ({}),
-      head: {
-        appendChild: (el: { src: string; fetchPriority: string }) => added.push(`${el.src} ${el.fetchPriority}`),
-      },
-    };
-    const localStorage = { getItem: (key: string) => (key === 'k' ? token : null) };
-    new Function('document', 'localStorage', pageScriptLoader('k', '/app/assets/page-calls-1.js'))(
-      document,
-      localStorage,
-    );
-    expect(added).toEqual(expected);
-  });
-
   it("is one classic script of the app's modules, with none of their other exports", async () => {
     const root = fileURLToPath(new URL('..', import.meta.url));
     const config = await resolveConfig({ root, configFile: false, resolve: { alias: { '@': `${root}src` } } }, 'build');

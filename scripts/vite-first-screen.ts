@@ -60,6 +60,11 @@ export function filesOf(bundle: OutputBundle, files: string[]): FirstScreenFiles
   return { scripts, styles };
 }
 
+/** A start's files: its screen's, and the classic scripts it asks for at high priority, which run as they come. */
+export interface StartFiles extends FirstScreenFiles {
+  classic: string[];
+}
+
 /**
  * The page's script, which also starts the app (the entry `entry`, below `base`): the file set of home when an
  * access token is stored under `tokenKey`, else of the login screen (`loginRoute`). A signed-out start that opens
@@ -74,8 +79,8 @@ export function firstScreenScript(
   tokenKey: string,
   entry: string,
   loginRoute: string,
-  home: FirstScreenFiles,
-  login: FirstScreenFiles,
+  home: StartFiles,
+  login: StartFiles,
 ): string {
   const sets = JSON.stringify({ home, login });
   const q = JSON.stringify;
@@ -85,6 +90,7 @@ export function firstScreenScript(
     `function a(r,u){var l=d.createElement('link');l.rel=r;l.href=b+u;l.crossOrigin='';h.appendChild(l)}` +
     `function g(){if(n)return;n=1;f.styles.forEach(function(u){a('stylesheet',u)});` +
     `f.scripts.forEach(function(u){a('modulepreload',u)});a('modulepreload',${q(entry)});` +
+    `f.classic.forEach(function(u){var c=d.createElement('script');c.src=b+u;c.fetchPriority='high';h.appendChild(c)});` +
     `function x(){var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src=b+${q(entry)};` +
     `m.onerror=function(){d.documentElement.classList.remove('first-paint')};h.appendChild(m)}` +
     `d.readyState==='loading'?d.addEventListener('DOMContentLoaded',x):x()}` +
@@ -100,10 +106,16 @@ export const PAINT_WAIT_MS = 300;
 
 /**
  * The build plugin: puts the script into the built page in place of the entry's own script tag. `home` and `login`
- * are routes; `signedIn` lists further modules a signed-in start needs at once. The login screen's styles are left
- * out of its set: the page carries them (`firstPaint`).
+ * are routes; `signedIn` lists further modules a signed-in start needs at once, `signedInScripts` the classic
+ * scripts of the build it asks for. The login screen's styles are left out of its set: the page carries them
+ * (`firstPaint`).
  */
-export function firstScreen(options: { home: string; login: string; signedIn: string[] }): Plugin {
+export function firstScreen(options: {
+  home: string;
+  login: string;
+  signedIn: string[];
+  signedInScripts?: (bundle: OutputBundle) => string[];
+}): Plugin {
   let base = '/';
   return {
     name: 'tessaly:first-screen',
@@ -116,8 +128,11 @@ export function firstScreen(options: { home: string; login: string; signedIn: st
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const home = filesOf(bundle, [screenFile(options.home), ...options.signedIn]);
-        const login = { ...filesOf(bundle, [screenFile(options.login)]), styles: [] };
+        const home = {
+          ...filesOf(bundle, [screenFile(options.home), ...options.signedIn]),
+          classic: options.signedInScripts?.(bundle) ?? [],
+        };
+        const login = { ...filesOf(bundle, [screenFile(options.login)]), styles: [], classic: [] };
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!tag || !tag[1].startsWith(base)) throw new Error('the built page has no entry script');
         const entry = tag[1].slice(base.length);

@@ -1,12 +1,12 @@
 import { resolve } from 'node:path';
-import type { OutputAsset } from 'rolldown';
+import type { OutputAsset, OutputBundle } from 'rolldown';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 // A script of the app's own modules that the built page starts before the entry, on a start with a stored session
 // only: it sends what the first screen needs while the app's files are still on their way. The build bundles the
 // named function of `module` with everything it imports (the same modules the app uses, so a request sent there is
-// formed as the app forms it) into one small classic script of its own; the page carries only the few bytes that
-// ask for it when an access token is stored, so that a signed-out start loads nothing more.
+// formed as the app forms it) into one small classic script of its own, which the page's script asks for when an
+// access token is stored, so that a signed-out start loads nothing more.
 
 const ENTRY = '\0tessaly-page-script';
 /** The name of the script's file in the build (hashed as the other assets are). */
@@ -54,24 +54,20 @@ export async function pageScriptCode(config: ResolvedConfig, module: string, run
   return chunks[0].code;
 }
 
-/**
- * The page's few bytes: when an access token is stored under `tokenKey`, asks for the script at `address` at high
- * priority (it runs as soon as it has come).
- */
-export function pageScriptLoader(tokenKey: string, address: string): string {
-  return (
-    `(function(){try{if(!localStorage.getItem(${JSON.stringify(tokenKey)}))return}catch(e){return}` +
-    `var s=document.createElement('script');s.src=${JSON.stringify(address)};s.fetchPriority='high';` +
-    `document.head.appendChild(s)})()`
-  );
+/** The script's file in the build (below the app's base) once it has been emitted: none or one. */
+export function pageScriptFiles(bundle: OutputBundle): string[] {
+  return Object.values(bundle)
+    .filter(
+      (output): output is OutputAsset => output.type === 'asset' && (output.names ?? []).includes(PAGE_SCRIPT_NAME),
+    )
+    .map((asset) => asset.fileName);
 }
 
 /**
- * The build plugin: writes `run` of `module` (see `pageScriptCode`) as a file of the build, and into the page,
- * right after its first script (the one that asks for the first screen's files and starts the app), the loader
- * that asks for it on a start with a session stored under `tokenKey`.
+ * The build plugin: writes `run` of `module` (see `pageScriptCode`) as a file of the build. The page's script asks
+ * for it on a signed-in start (`firstScreen`'s `signedInScripts`).
  */
-export function pageScript(options: { module: string; run: string; tokenKey: string }): Plugin {
+export function pageScript(options: { module: string; run: string }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'tessaly:page-script',
@@ -82,20 +78,6 @@ export function pageScript(options: { module: string; run: string; tokenKey: str
     async buildStart() {
       const source = await pageScriptCode(config, options.module, options.run);
       this.emitFile({ type: 'asset', name: PAGE_SCRIPT_NAME, source });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const asset = Object.values(context.bundle ?? {}).find(
-          (output): output is OutputAsset => output.type === 'asset' && (output.names ?? []).includes(PAGE_SCRIPT_NAME),
-        );
-        if (!asset) return html;
-        const end = html.indexOf('</script>');
-        if (end < 0) throw new Error('the built page has no script');
-        const at = end + '</script>'.length;
-        const loader = pageScriptLoader(options.tokenKey, `${config.base}${asset.fileName}`);
-        return `${html.slice(0, at)}\n    <script>${loader}</script>${html.slice(at)}`;
-      },
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createTestHost, failReply, okReply, type TestHost } from '@/host/testing';
 import { mountScreen } from '@/host/testing/mount';
@@ -263,6 +263,12 @@ describe('goods detail opened from a goods card', () => {
   });
 
   it('draws the first picture, name and prices first, and the rest in the frames after', async () => {
+    // Frames come when the test says so: a slow mount must not let one pass before the first look.
+    const waiting = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (waiting.set(++next, run), next));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => waiting.delete(id));
+    onTestFinished(() => void vi.unstubAllGlobals());
     const { wrapper } = await mountScreen(Detail, {
       host: open().host,
       route: 'pages/goods/index',
@@ -275,7 +281,10 @@ describe('goods detail opened from a goods card', () => {
       );
     const popup = () => wrapper.findComponent(PopupGoods).exists();
     const frame = async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const run of due) run(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await flushPromises();
     };
     expect([parts(), popup()]).toEqual([['.goods-detail__still', '.goods-detail__price'], false]);

@@ -29,4 +29,4 @@ sendHomeCallsEarly(window.location.hash, web.host.clock.now(), web.preloadPictur
 document.title = appConfig.displayName;
 createApp(App, { stack: web.stack }).mount('#app');
 web.start(appConfig.entryPage);
-startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstLayout(run) });
+startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstView(run) });

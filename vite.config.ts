@@ -52,9 +52,9 @@ export default defineConfig({
     fontFiles(),
     // A signed-out start is painted from the page alone: it carries the login screen and its styles.
     firstPaint({ route: entryRoute }),
-    // With a stored session, a script the page asks for at once sends home's first calls and asks for its first
-    // pictures.
-    pageScript({ module: 'src/pages/index/page-calls.ts', run: 'sendHomeCallsFromPage' }),
+    // With a stored session, a script the page asks for at once sends home's first calls, asks for its first
+    // pictures and draws home's first view into the screen's frame.
+    pageScript({ module: 'src/pages/index/page-calls.ts', run: 'sendHomeCallsFromPage', shell: homeRoute }),
     serviceWorker(),
     precompress(),
   ],

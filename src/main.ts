@@ -36,5 +36,5 @@ void (async () => {
   createApp(App, { stack: web.stack }).mount('#app');
   await nextTask();
   web.start(appConfig.entryPage);
-  startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstLayout(run) });
+  startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstView(run) });
 })();

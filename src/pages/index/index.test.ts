@@ -352,6 +352,8 @@ describe("the page's copy of home's first view", () => {
       pages: [okReply({ records: view.goods, total: 3 })],
     });
     const { wrapper } = await mountHome(test);
+    // The cards below the first two are drawn a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(3));
     const home = wrapper.find('.home').element.cloneNode(true) as HTMLElement;
     home.querySelector('.tab-bar')?.remove();
     // The scrolling area's measured height is set in a later frame.

@@ -21,35 +21,44 @@ const NETWORK_FAILED = '网络连接失败，请稍后重试';
 const faults = ['no reply', 'HTTP 500', 'garbled JSON'] as const;
 type Fault = (typeof faults)[number];
 
-/** The next request to `path` (below the origin, query ignored) meets the fault. */
-async function inject(page: Page, path: string, fault: Fault): Promise<void> {
+/**
+ * Routes the next request to `path` (below the origin, query ignored) to `handle`; later ones pass on. The route
+ * stays in place once used: a route that removes itself does so while the page's next requests are on their way,
+ * and Chromium then holds some of them (the app's files, asked for as home's first calls answer) for ever.
+ */
+async function once(page: Page, path: string, handle: (route: Route) => Promise<void>): Promise<void> {
+  let used = false;
   await page.route(
-    (url) => url.pathname === path,
+    (url) => url.pathname === path && !used,
     (route: Route) => {
-      if (fault === 'no reply') return route.abort('connectionreset');
-      if (fault === 'HTTP 500') {
-        return route.fulfill({
-          status: 500,
-          contentType: 'text/html',
-          body: '<html><h1>Internal Server Error</h1></html>',
-        });
-      }
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"result":{"da' });
+      if (used) return route.fallback();
+      used = true;
+      return handle(route);
     },
-    { times: 1 },
   );
+}
+
+/** The next request to `path` meets the fault. */
+async function inject(page: Page, path: string, fault: Fault): Promise<void> {
+  await once(page, path, async (route) => {
+    if (fault === 'no reply') return route.abort('connectionreset');
+    if (fault === 'HTTP 500') {
+      return route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><h1>Internal Server Error</h1></html>',
+      });
+    }
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"result":{"da' });
+  });
 }
 
 /** The next request to `path` reaches the server, which acts on it; its reply is lost on the way back. */
 async function loseReply(page: Page, path: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    async (route: Route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
+  await once(page, path, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
 }
 
 /** Waits for the toast with the text, then until it has gone (so that the next one is not mistaken for it). */

@@ -16,6 +16,7 @@ import { copyMarkup, styleForPage } from './vite-first-paint';
 import { hintedChunks } from './vite-compile-hints';
 import { pageScriptCode } from './vite-page-script';
 import { iconNamesUsed, iconRules, keepIcons } from './vite-icon-font';
+import { PAGE_VIEW_EVENT } from '../src/host/web/page-copy';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -234,8 +235,10 @@ describe("the first screen's files asked for with the entry", () => {
     const added: string[] = [];
     const classes: string[] = [];
     const hooks: { paint?: (list: { getEntriesByName(name: string): unknown[] }) => void; timer?: () => void } = {};
-    let loaded: (() => void) | undefined;
+    const listeners: Record<string, () => void> = {};
+    const copy = { present: true, remove: () => (copy.present = false) };
     let entry: { onerror?: () => void } | undefined;
+    let classic: { onerror?: () => void } | undefined;
     const document = {
       readyState,
       head: {
@@ -248,6 +251,7 @@ describe("the first screen's files asked for with the entry", () => {
           onerror?: () => void;
         }) => {
           if (el.type === 'module') entry = el;
+          else if (el.src) classic = el;
           if (el.type === 'module') added.push(`script ${el.src}`);
           else if (el.src) added.push(`classic ${el.src} ${el.fetchPriority}`);
           else added.push(`${el.rel} ${el.href}`);
@@ -260,7 +264,8 @@ describe("the first screen's files asked for with the entry", () => {
         },
       },
       createElement: () => ({}),
-      addEventListener: (_event: string, run: () => void) => (loaded = run),
+      getElementById: (id: string) => (id === 'first-paint' && copy.present ? copy : null),
+      addEventListener: (event: string, run: () => void) => (listeners[event] = run),
     };
     const localStorage = { getItem: (key: string) => (key === 'k' ? token : null) };
     class PerformanceObserver {
@@ -285,14 +290,24 @@ describe("the first screen's files asked for with the entry", () => {
       PerformanceObserver,
       setTimeout,
     );
-    return { added, classes, hooks, loaded: () => loaded?.(), entryFails: () => entry?.onerror?.() };
+    return {
+      added,
+      classes,
+      hooks,
+      loaded: () => listeners.DOMContentLoaded?.(),
+      viewDrawn: () => listeners[PAGE_VIEW_EVENT]?.(),
+      entryFails: () => entry?.onerror?.(),
+      callsFail: () => classic?.onerror?.(),
+      copy,
+    };
   }
 
+  /** A signed-in start: home's styles and its first-calls script at once, the app's files once they are told. */
+  const homeFirst = ['stylesheet /app/assets/home.css', 'classic /app/assets/calls.js high'];
   const homeFiles = [
-    'stylesheet /app/assets/home.css',
+    ...homeFirst,
     'modulepreload /app/assets/home.js',
     'modulepreload /app/assets/main.js',
-    'classic /app/assets/calls.js high',
     'script /app/assets/main.js',
   ];
   const loginFiles = [
@@ -301,14 +316,29 @@ describe("the first screen's files asked for with the entry", () => {
     'script /app/assets/main.js',
   ];
 
-  it.each([
-    ['a stored session', 'tok', '', homeFiles],
-    ['a stored session and an address', 'tok', '#/pages/my/index', homeFiles],
-    ['no session and an address other than the login screen', null, '#/pages/goods/detail?id=3', loginFiles],
-  ])('the page starts the app at once with %s', (_case, token, hash, expected) => {
-    const page = runPageScript(token, hash);
-    expect(page.added).toEqual(expected);
+  it('the page starts the app at once with no session and an address other than the login screen', () => {
+    const page = runPageScript(null, '#/pages/goods/detail?id=3');
+    expect(page.added).toEqual(loginFiles);
     expect(page.classes).toEqual([]);
+  });
+
+  it.each([
+    ['home draws its view from the page', (page: ReturnType<typeof runPageScript>) => page.viewDrawn()],
+    ['the first-calls script cannot be loaded', (page: ReturnType<typeof runPageScript>) => page.callsFail()],
+    ['the longest wait ends', (page: ReturnType<typeof runPageScript>) => page.hooks.timer!()],
+  ])("a signed-in start asks for home's first calls at once, and for the app once %s", (_case, tell) => {
+    for (const hash of ['', '#/pages/my/index']) {
+      const page = runPageScript('tok', hash);
+      expect(page.added).toEqual(homeFirst);
+      tell(page);
+      expect(page.added).toEqual(homeFiles);
+      // whatever comes after: nothing is asked for twice
+      page.viewDrawn();
+      page.callsFail();
+      page.hooks.timer!();
+      expect(page.added).toEqual(homeFiles);
+      expect(page.classes).toEqual([]);
+    }
   });
 
   it.each([
@@ -332,22 +362,27 @@ describe("the first screen's files asked for with the entry", () => {
     expect(page.added).toEqual(loginFiles);
   });
 
-  it('takes the copy away when the entry cannot be loaded', () => {
-    const page = runPageScript(null, '');
+  it.each([
+    ['signed out', null],
+    ['signed in', 'tok'],
+  ])('takes the copy away when the entry cannot be loaded (%s)', (_case, token) => {
+    const page = runPageScript(token, '');
     page.hooks.timer!();
     page.entryFails();
     expect(page.classes).toEqual([]);
+    expect(page.copy.present).toBe(false);
   });
 
-  it('runs the entry once the page has been read, its files asked for at once', () => {
+  it('runs the entry once the page has been read, its files asked for as soon as they are told', () => {
     const page = runPageScript('tok', '', 'loading');
+    page.viewDrawn();
     expect(page.added).toEqual(homeFiles.slice(0, 4));
     page.loaded();
     expect(page.added).toEqual(homeFiles);
   });
 });
 
-describe('the compile hint of the screens fetched while the app idles', () => {
+describe('the compile hint of the code a start runs and of the screens fetched while the app idles', () => {
   // The entry loads vue; home loads the card list, which the goods detail shares; the goods detail and the order
   // confirmation share the carousel; the category screen is opened on demand.
   const bundle = {
@@ -362,13 +397,23 @@ describe('the compile hint of the screens fetched while the app idles', () => {
     'assets/category.js': chunk('assets/category.js', 'src/pages/goods/category.vue', ['assets/vue.js']),
   } as unknown as OutputBundle;
 
-  it("marks the prefetched screens' chunks and what they load, each once, never the entry's or a first screen's", () => {
-    const hinted = hintedChunks(
-      bundle,
-      ['pages/goods/index', 'pages/order/shopcart'],
-      ['pages/index/index', 'pages/login/login'],
-    );
-    expect(hinted).toEqual(['assets/goods.js', 'assets/swipe.js', 'assets/shopcart.js']);
+  it("marks the entry's chunks and the named screens' chunks with what they load, each once", () => {
+    const hinted = hintedChunks(bundle, [
+      'pages/index/index',
+      'pages/login/login',
+      'pages/goods/index',
+      'pages/order/shopcart',
+    ]);
+    expect(hinted).toEqual([
+      'assets/main.js',
+      'assets/vue.js',
+      'assets/home.js',
+      'assets/cards.js',
+      'assets/login.js',
+      'assets/goods.js',
+      'assets/swipe.js',
+      'assets/shopcart.js',
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { posix } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { FIRST_PAINT_ID } from '../src/host/web/page-copy.ts';
 import { filesOf, screenFile } from './vite-first-screen.ts';
 
 // The page carries the login screen as the web host first shows it (rendered by the build from the screen's own
@@ -10,9 +11,6 @@ import { filesOf, screenFile } from './vite-first-screen.ts';
 // the web host removes the copy once the real screen has been laid out. The copy is inert: it takes no input.
 // The styles the page carries (the entry's and the login screen's) are not loaded again by a later screen that
 // uses them: they are taken out of the chunks' style lists before the screen loader's lists are written.
-
-/** The copy's element. */
-export const FIRST_PAINT_ID = 'first-paint';
 
 /** The copy covers the app while it is shown; the host layer's overlays stay above it. */
 const COPY_STYLE =
@@ -53,7 +51,7 @@ function assetText(bundle: OutputBundle, file: string): string {
  * on the server (the build's own mode, so that the scoped style ids are the build's); the control library is
  * compiled with them, its style imports dropped.
  */
-async function renderScreen(root: string, configFile: string | undefined, mode: string, route: string) {
+export async function renderScreen(root: string, configFile: string | undefined, mode: string, route: string) {
   const { createServer } = await import('vite');
   const server = await createServer({
     root,

@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { sessionKeys } from '../src/core/session/keys.ts';
+import { FIRST_PAINT_ID, PAGE_VIEW_EVENT } from '../src/host/web/page-copy.ts';
 
 // The first screen's files are asked for with the entry, not after it has loaded and run: a tiny script in the
 // page, which starts the entry itself, chooses from the stored session which screen opens first (home when a
@@ -67,12 +68,20 @@ export interface StartFiles extends FirstScreenFiles {
 
 /**
  * The page's script, which also starts the app (the entry `entry`, below `base`): the file set of home when an
- * access token is stored under `tokenKey`, else of the login screen (`loginRoute`). A signed-out start that opens
- * on the login screen shows the copy of it the page carries (`first-paint` on the root element) and asks for the
- * app's files once that copy has been painted, so that the first paint waits for nothing but the page; at the
- * latest after `PAINT_WAIT_MS` (a page opened in the background paints nothing). The entry is fetched at once
- * and run once the page has been read, as the page's own module script would be. An entry that cannot be loaded
- * takes the copy away: a screen that looks ready but takes no input is worse than none.
+ * access token is stored under `tokenKey`, else of the login screen (`loginRoute`).
+ *
+ * - A signed-in start asks at once for home's styles and its classic scripts (the first calls, which draw home's
+ *   first view as the page's copy), and for the app's files once that view's first picture has been drawn or the
+ *   script has found it draws none (`PAGE_VIEW_EVENT`), or could not be loaded; at the latest after
+ *   `APP_WAIT_MS`. The first view's own requests thus have the network to themselves at first.
+ * - A signed-out start that opens on the login screen shows the copy of it the page carries (`first-paint` on the
+ *   root element) and asks for the app's files once that copy has been painted, so that the first paint waits for
+ *   nothing but the page; at the latest after `PAINT_WAIT_MS` (a page opened in the background paints nothing).
+ * - Any other start asks for the app's files at once.
+ *
+ * The entry is fetched as soon as it is asked for and run once the page has been read, as the page's own module
+ * script would be. An entry that cannot be loaded takes the copy away, and no copy is drawn after that: a screen
+ * that looks ready but takes no input is worse than none.
  */
 export function firstScreenScript(
   base: string,
@@ -88,14 +97,18 @@ export function firstScreenScript(
     `(function(){var b=${q(base)},s=${sets},d=document,h=d.head,t,f,n=0;` +
     `try{t=localStorage.getItem(${q(tokenKey)})}catch(e){}f=t?s.home:s.login;` +
     `function a(r,u){var l=d.createElement('link');l.rel=r;l.href=b+u;l.crossOrigin='';h.appendChild(l)}` +
-    `function g(){if(n)return;n=1;f.styles.forEach(function(u){a('stylesheet',u)});` +
+    `function g(){if(n)return;n=1;` +
     `f.scripts.forEach(function(u){a('modulepreload',u)});a('modulepreload',${q(entry)});` +
-    `f.classic.forEach(function(u){var c=d.createElement('script');c.src=b+u;c.fetchPriority='high';h.appendChild(c)});` +
     `function x(){var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src=b+${q(entry)};` +
-    `m.onerror=function(){d.documentElement.classList.remove('first-paint')};h.appendChild(m)}` +
+    `m.onerror=function(){var c=d.getElementById(${q(FIRST_PAINT_ID)});c&&c.remove();` +
+    `d.documentElement.classList.remove(${q(FIRST_PAINT_ID)})};h.appendChild(m)}` +
     `d.readyState==='loading'?d.addEventListener('DOMContentLoaded',x):x()}` +
-    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(t||(r&&r!==${q(loginRoute)}))return g();` +
-    `d.documentElement.classList.add('first-paint');` +
+    `if(t){f.styles.forEach(function(u){a('stylesheet',u)});if(!f.classic.length)return g();` +
+    `d.addEventListener(${q(PAGE_VIEW_EVENT)},g);` +
+    `f.classic.forEach(function(u){var c=d.createElement('script');c.src=b+u;c.fetchPriority='high';c.onerror=g;h.appendChild(c)});` +
+    `return setTimeout(g,${APP_WAIT_MS})}` +
+    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(r&&r!==${q(loginRoute)})return g();` +
+    `d.documentElement.classList.add(${q(FIRST_PAINT_ID)});` +
     `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)g()})` +
     `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(g,${PAINT_WAIT_MS})})()`
   );
@@ -103,6 +116,9 @@ export function firstScreenScript(
 
 /** The longest wait for the first paint of a signed-out start before the app's files are asked for (ms). */
 export const PAINT_WAIT_MS = 300;
+
+/** The longest wait of a signed-in start for home's first view from the page before the app's files are asked for (ms). */
+export const APP_WAIT_MS = 1000;
 
 /**
  * The build plugin: puts the script into the built page in place of the entry's own script tag. `home` and `login`

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { OutputAsset, OutputBundle } from 'rolldown';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { copyMarkup, renderScreen } from './vite-first-paint.ts';
 
 // A script of the app's own modules that the built page starts before the entry, on a start with a stored session
 // only: it sends what the first screen needs while the app's files are still on their way. The build bundles the
@@ -12,8 +13,11 @@ const ENTRY = '\0tessaly-page-script';
 /** The name of the script's file in the build (hashed as the other assets are). */
 export const PAGE_SCRIPT_NAME = 'page-calls.js';
 
-/** The bundled script: `run(location.hash, Date.now())` of `module`, as one minified IIFE. */
-export async function pageScriptCode(config: ResolvedConfig, module: string, run: string): Promise<string> {
+/**
+ * The bundled script: `run(location.hash, Date.now(), shell)` of `module`, as one minified IIFE; `shell` is the
+ * markup of a screen's frame as the web host first shows it (`''` for none).
+ */
+export async function pageScriptCode(config: ResolvedConfig, module: string, run: string, shell = ''): Promise<string> {
   const file = resolve(config.root, module);
   const output = await build({
     configFile: false,
@@ -28,7 +32,8 @@ export async function pageScriptCode(config: ResolvedConfig, module: string, run
         resolveId: (id) => (id === ENTRY ? id : undefined),
         load: (id) =>
           id === ENTRY
-            ? `import { ${run} } from ${JSON.stringify(file)};\n${run}(window.location.hash, Date.now());`
+            ? `import { ${run} } from ${JSON.stringify(file)};\n` +
+              `${run}(window.location.hash, Date.now(), ${JSON.stringify(shell)});`
             : undefined,
       },
     ],
@@ -64,10 +69,11 @@ export function pageScriptFiles(bundle: OutputBundle): string[] {
 }
 
 /**
- * The build plugin: writes `run` of `module` (see `pageScriptCode`) as a file of the build. The page's script asks
- * for it on a signed-in start (`firstScreen`'s `signedInScripts`).
+ * The build plugin: writes `run` of `module` (see `pageScriptCode`) as a file of the build, handing it the frame of
+ * the screen `shell` names as the build renders it (the frame and the parts that need no data). The page's script
+ * asks for it on a signed-in start (`firstScreen`'s `signedInScripts`).
  */
-export function pageScript(options: { module: string; run: string }): Plugin {
+export function pageScript(options: { module: string; run: string; shell?: string }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'tessaly:page-script',
@@ -76,7 +82,10 @@ export function pageScript(options: { module: string; run: string }): Plugin {
       config = resolved;
     },
     async buildStart() {
-      const source = await pageScriptCode(config, options.module, options.run);
+      const shell = options.shell
+        ? copyMarkup(await renderScreen(config.root, config.configFile, config.mode, options.shell))
+        : '';
+      const source = await pageScriptCode(config, options.module, options.run, shell);
       this.emitFile({ type: 'asset', name: PAGE_SCRIPT_NAME, source });
     },
   };

@@ -33,6 +33,7 @@ export class ScreenContext {
   private readonly backHandlers: (() => boolean)[] = [];
   private preparing: 'no' | 'prepared' | 'taken' = 'no';
   private prepared: unknown;
+  private viewHeld: Promise<void> | undefined;
 
   constructor(
     readonly route: string,
@@ -79,11 +80,36 @@ export class ScreenContext {
     return prepared;
   }
 
+  /**
+   * Holds the moment the screen's first view counts as drawn (its first layout otherwise) until the returned
+   * function is called; at most `FIRST_VIEW_HOLD_MS`, so that a screen which never calls it cannot keep what waits
+   * for that moment waiting.
+   */
+  holdFirstView(): () => void {
+    let release = () => {};
+    this.viewHeld = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FIRST_VIEW_HOLD_MS);
+      release = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    return release;
+  }
+
+  /** Resolves once the screen holds its first view no longer (at once when it never held it). */
+  firstViewReleased(): Promise<void> {
+    return this.viewHeld ?? Promise.resolve();
+  }
+
   /** True when a handler consumed the system back button. */
   back(): boolean {
     return this.backHandlers.some((handler) => handler());
   }
 }
+
+/** The longest a screen holds its first view (ms). */
+export const FIRST_VIEW_HOLD_MS = 3000;
 
 export const screenKey: InjectionKey<ScreenContext> = Symbol('screen');
 
@@ -130,6 +156,14 @@ export function onBackButton(handler: () => boolean): void {
  */
 export function usePrepared<T>(): T | undefined {
   return context().takePrepared() as T | undefined;
+}
+/**
+ * For a screen whose first view is drawn only once its data has come (after its first layout): the host takes its
+ * first view as drawn when the returned function is called (see `ScreenContext.holdFirstView`). Call it in
+ * `setup`.
+ */
+export function holdFirstView(): () => void {
+  return context().holdFirstView();
 }
 /** The route and query of the calling screen, and its pull-down stop. */
 export function useScreen(): ScreenContext {

@@ -6,6 +6,7 @@ import { createFeedback } from './feedback';
 import { createLayer, dismissTop } from './layer';
 import { createTransport, createUploader } from './network';
 import { registerServiceWorker } from './offline';
+import { removePageCopy } from './page-copy';
 import { takePageRequests, type PageRequests } from './page-requests';
 import { preloadPictures } from './preload';
 import { ScreenStack } from './screens';
@@ -40,15 +41,6 @@ export interface WebHost {
   preloadPictures(addresses: string[]): void;
   /** The requests the built page's script sent before the app ran, the first time it is asked (see `PageRequests`). */
   takePageRequests(): PageRequests | undefined;
-}
-
-/**
- * The page's own copy of the login screen, shown on a signed-out start until the app is up, goes once the first
- * screen has been laid out under it: the same screen, drawn by the app (or the screen the start opened instead).
- */
-function removeFirstPaint(): void {
-  document.getElementById('first-paint')?.remove();
-  document.documentElement.classList.remove('first-paint');
 }
 
 /** The platform in a browser. */
@@ -117,7 +109,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
     stack,
     start(entry) {
       registerServiceWorker();
-      stack.afterFirstLayout(removeFirstPaint);
+      // The page's own copy of the first screen goes once the screen the app built under it has drawn its
+      // first view (or the screen the start opened instead).
+      stack.afterFirstView(removePageCopy);
       return address.start(entry);
     },
     preloadPictures,

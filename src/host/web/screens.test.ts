@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import {
+  FIRST_VIEW_HOLD_MS,
+  holdFirstView,
   onBackButton,
   onPullDown,
   onReachEnd,
@@ -271,11 +273,40 @@ describe('web screen stack', () => {
   it('runs the launch work once the first screen is laid out', async () => {
     const { stack } = setup();
     const run = vi.fn();
-    stack.afterFirstLayout(run);
+    stack.afterFirstView(run);
     stack.relaunch('pages/login/login');
     await flushPromises();
     expect(run).not.toHaveBeenCalled();
     await settle();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['when the screen lets it go', 100],
+    ['at the latest after the longest hold', FIRST_VIEW_HOLD_MS],
+  ])('waits for a first view the screen holds: %s', async (_, after) => {
+    let drawn = () => {};
+    const held = defineComponent({
+      setup() {
+        drawn = holdFirstView();
+        return () => h('p', 'held');
+      },
+    });
+    const stack = new ScreenStack();
+    mount(StackView, {
+      props: { stack, screens: { '/src/pages/index/index.vue': async () => ({ default: held }) } },
+      attachTo: document.body,
+    });
+    const run = vi.fn();
+    stack.afterFirstView(run);
+    stack.relaunch('pages/index/index');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(after - 1);
+    expect(run).not.toHaveBeenCalled();
+    if (after < FIRST_VIEW_HOLD_MS) drawn();
+    // (the screen is built a frame or two after the relaunch)
+    await vi.advanceTimersByTimeAsync(100);
     expect(run).toHaveBeenCalledOnce();
   });
 });

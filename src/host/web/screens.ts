@@ -37,8 +37,8 @@ export class ScreenStack implements Navigation {
   private readonly tabs = new Map<string, ScreenRecord>();
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private firstLayout = false;
-  private readonly layoutWaiters: (() => void)[] = [];
+  private firstView = false;
+  private readonly viewWaiters: (() => void)[] = [];
   private files: ScreenFiles | undefined;
   /** Screens created by the operation under way, prepared once the stack has changed. */
   private readonly opening: ScreenRecord[] = [];
@@ -48,17 +48,23 @@ export class ScreenStack implements Navigation {
     this.files = files;
   }
 
-  /** Runs `run` once the first screen has been laid out (or could not be loaded); at once when that has happened. */
-  afterFirstLayout(run: () => void): void {
-    if (this.firstLayout) setTimeout(run, 0);
-    else this.layoutWaiters.push(run);
+  /**
+   * Runs `run` once the first screen has drawn its first view: its first layout, or later when the screen holds it
+   * (`holdFirstView`), or its component could not be loaded. At once when that has happened.
+   */
+  afterFirstView(run: () => void): void {
+    if (this.firstView) setTimeout(run, 0);
+    else this.viewWaiters.push(run);
   }
 
-  /** A screen was laid out for the first time, or its component could not be loaded. */
+  /** A screen was laid out for the first time (its first view drawn once it no longer holds it), or its component could not be loaded. */
   settled(record: ScreenRecord): void {
-    if (this.firstLayout || !this.open.includes(record)) return;
-    this.firstLayout = true;
-    for (const run of this.layoutWaiters.splice(0)) setTimeout(run, 0);
+    if (this.firstView || !this.open.includes(record)) return;
+    void record.context.firstViewReleased().then(() => {
+      if (this.firstView) return;
+      this.firstView = true;
+      for (const run of this.viewWaiters.splice(0)) setTimeout(run, 0);
+    });
   }
 
   /** Called after every change of the stack (the address bar follows the top screen). */

@@ -11,6 +11,7 @@ import * as session from '@/core/session/store';
 import { installHost } from '@/host';
 import type { PageRequests } from '@/host/web/page-requests';
 import type { FirstCall } from './first-calls';
+import { homeViewMarkup, type HomeView } from './page-view';
 
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
@@ -125,6 +126,16 @@ describe('home screen', () => {
       '/pages/goods/index?goodsId=1',
       '/pages/goods/category',
     ]);
+  });
+
+  it('draws the first two cards of a first page with the band, and the others in the frame after', async () => {
+    const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
+    const { wrapper } = await mountHome(test);
+    expect(wrapper.find('.home__nav').exists()).toBe(true);
+    expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(10));
+    await flushPromises();
+    expect(goodsQueries(test)).toHaveLength(1);
   });
 
   it('asks the next page on every reach of the end, also after an empty page', async () => {
@@ -297,6 +308,59 @@ describe('home screen', () => {
     screen.emit('pullDown');
     expect(pullDownStops()).toBe(1);
     expect(test.requests).toHaveLength(sent);
+  });
+});
+
+describe("the page's copy of home's first view", () => {
+  let ends: ReturnType<typeof placeListEnds>;
+  beforeEach(() => {
+    ends = placeListEnds();
+    // The pictures are still on their way in the frame the copy stands for.
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    ends.restore();
+    vi.restoreAllMocks();
+  });
+
+  /** Markup as the DOM writes it, without the renderer's comment markers. */
+  const normalized = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = html.replace(/<!--[\s\S]*?-->/g, '');
+    return box.innerHTML;
+  };
+
+  it('is the markup the screen renders for the same replies, their texts escaped', async () => {
+    const view: HomeView = {
+      navigation: [
+        { name: '分类 <b>&</b>', image: '/n/1.png', pageUrl: '/pages/goods/category' },
+        { name: '抽奖', image: '/n/2.png', pageUrl: '/pages/luck/index' },
+      ],
+      categories: [
+        { id: '1', name: '净水', subName: '家用', image: '/c/1.png' },
+        { id: '2', name: '"粮油"', image: '/c/2.png' },
+      ],
+      goods: [
+        goods(1, { goodsName: '净水器 <img src=x onerror=alert(1)>', payTypeList: [{ payType: 0 }, { payType: 2 }] }),
+        goods(2, { retailPrice: 0, small: '/p/2.png?a=1&b="2"' }),
+        goods(3, { small: undefined }),
+      ] as HomeView['goods'],
+    };
+    const test = open({
+      navigation: okReply(view.navigation),
+      categories: [okReply(view.categories)],
+      pages: [okReply({ records: view.goods, total: 3 })],
+    });
+    const { wrapper } = await mountHome(test);
+    // The cards below the first two are drawn a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(3));
+    const home = wrapper.find('.home').element.cloneNode(true) as HTMLElement;
+    home.querySelector('.tab-bar')?.remove();
+    // The scrolling area's measured height is set in a later frame.
+    home.querySelector('.home__scroll')?.removeAttribute('style');
+
+    expect(normalized(homeViewMarkup(view))).toBe(normalized(home.innerHTML));
+    expect(homeViewMarkup(view)).not.toContain('<img src=x');
   });
 });
 

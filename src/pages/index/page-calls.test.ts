@@ -4,6 +4,7 @@ import { md5 } from 'js-md5';
 import { installHost } from '@/host';
 import { createTestHost } from '@/host/testing';
 import { addressOf } from '@/host/web/network';
+import { FIRST_PAINT_ID, PAGE_VIEW_EVENT } from '@/host/web/page-copy';
 import { takePageRequests } from '@/host/web/page-requests';
 import { sessionKeys } from '@/core/session/keys';
 import { sendHomeCallsEarly } from './early';
@@ -21,6 +22,9 @@ interface Sent {
 
 let sent: Sent[];
 let answer: (url: string) => unknown;
+/** How often the page was told that home's view is drawn (or will not be). */
+let told: number;
+const tell = () => told++;
 
 beforeEach(() => {
   sent = [];
@@ -33,8 +37,17 @@ beforeEach(() => {
   takePageRequests();
   delete (window as unknown as Record<string, unknown>).__tessalyPageRequests;
   document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  // the page's element for its copy, as the built page carries it
+  document.getElementById(FIRST_PAINT_ID)?.remove();
+  document.body.insertAdjacentHTML('beforeend', `<div id="${FIRST_PAINT_ID}" inert aria-hidden="true"></div>`);
+  document.documentElement.classList.remove(FIRST_PAINT_ID);
+  told = 0;
+  document.addEventListener(PAGE_VIEW_EVENT, tell);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.removeEventListener(PAGE_VIEW_EVENT, tell);
+});
 
 function store(values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -101,10 +114,12 @@ describe("home's first calls sent by the page", () => {
     ['another first screen', signedIn(), '#/pages/my/setUp'],
   ])('are not sent with %s', async (_case, stored, hash) => {
     store(Object.fromEntries(Object.entries(stored).filter(([, value]) => value !== '')));
-    sendHomeCallsFromPage(hash, NOW);
+    sendHomeCallsFromPage(hash, NOW, SHELL);
     await flushPromises();
     expect(sent).toEqual([]);
     expect(takePageRequests()).toBeUndefined();
+    expect(told).toBe(1);
+    expect(document.getElementById(FIRST_PAINT_ID)?.innerHTML).toBe('');
   });
 
   it('are not sent once the app has looked for them (it sends its own)', async () => {
@@ -113,5 +128,90 @@ describe("home's first calls sent by the page", () => {
     sendHomeCallsFromPage('', NOW);
     await flushPromises();
     expect(sent).toEqual([]);
+  });
+});
+
+const SHELL = '<div class="host-stack"><div class="home"><div class="tab-bar"></div></div></div>';
+const ok = (result: unknown) => ({ success: true, code: 200, message: '', result });
+const replies =
+  (over: Partial<Record<'setting' | 'category' | 'navigation' | 'list', unknown>> = {}) =>
+  (url: string) => {
+    const part = (['setting', 'category', 'navigation', 'list'] as const).find((name) => url.includes(`/${name}`));
+    const seeded = {
+      setting: ok({ webModel: false }),
+      category: ok([{ id: '1', name: '净水', subName: '家用' }]),
+      navigation: ok([{ name: '分类', image: '/n/1.png', pageUrl: '/pages/goods/category' }]),
+      list: ok({ records: [{ id: '1', goodsName: '净水器', small: '/p/1.png', price: 100, payTypeList: [] }] }),
+    };
+    return part && part in over ? over[part] : part ? seeded[part] : ok([]);
+  };
+
+describe("home's first view drawn by the page", () => {
+  it('is drawn into the shell once every call has answered; the page is told once its first picture is drawn', async () => {
+    store(signedIn());
+    answer = replies();
+    sendHomeCallsFromPage('', NOW, SHELL);
+    const copy = await vi.waitFor(() => {
+      const element = document.getElementById(FIRST_PAINT_ID);
+      if (!element?.querySelector('.home__card')) throw new Error('not drawn yet');
+      return element;
+    });
+    expect(copy.inert).toBe(true);
+    expect(document.documentElement.classList.contains(FIRST_PAINT_ID)).toBe(true);
+    expect([...copy.querySelectorAll('.home > *')].map((part) => part.className)).toEqual([
+      'home__band',
+      'home__scroll',
+      'tab-bar',
+    ]);
+    expect(copy.querySelector('.home__card-name')?.textContent).toBe('净水器');
+    await flushPromises();
+    expect(told).toBe(0);
+    const picture = copy.querySelector('img')!;
+    picture.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(told).toBe(1));
+    // the picture's stand-in goes as it loads
+    expect(copy.querySelector('.home__card .van-image__loading')).toBeNull();
+  });
+
+  it('shows the broken-picture icon for a picture that failed, and the page is told', async () => {
+    store(signedIn());
+    answer = replies();
+    sendHomeCallsFromPage('', NOW, SHELL);
+    const picture = await vi.waitFor(() => {
+      const img = document.querySelector<HTMLImageElement>(`#${FIRST_PAINT_ID} img`);
+      if (!img) throw new Error('not drawn yet');
+      return img;
+    });
+    picture.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(told).toBe(1));
+    const card = document.querySelector(`#${FIRST_PAINT_ID} .home__card-img`)!;
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('.van-image__error .van-icon-photo-fail')).not.toBeNull();
+  });
+
+  it.each([
+    ['web mode on', { setting: ok({ webModel: true }) }],
+    ['web mode on for iOS', { setting: ok({ iosWebModel: true }) }],
+    ['categories that failed', { category: { success: false, code: 500, message: 'x' } }],
+    ['navigation entries that failed', { navigation: { success: false, code: 500, message: 'x' } }],
+    ['no goods', { list: ok({ records: [] }) }],
+  ])('is not drawn with %s; the page is told at once', async (_case, over) => {
+    store(signedIn());
+    answer = replies(over);
+    sendHomeCallsFromPage('', NOW, SHELL);
+    await vi.waitFor(() => expect(told).toBe(1));
+    expect(sent).toHaveLength(4);
+    expect(document.getElementById(FIRST_PAINT_ID)?.innerHTML).toBe('');
+    expect(document.documentElement.classList.contains(FIRST_PAINT_ID)).toBe(false);
+  });
+
+  it('is not drawn once the page no longer holds the copy (the app took it away, or could not load)', async () => {
+    store(signedIn());
+    answer = replies();
+    document.getElementById(FIRST_PAINT_ID)?.remove();
+    sendHomeCallsFromPage('', NOW, SHELL);
+    await vi.waitFor(() => expect(told).toBe(1));
+    expect(document.querySelector('.home')).toBeNull();
+    expect(document.documentElement.classList.contains(FIRST_PAINT_ID)).toBe(false);
   });
 });

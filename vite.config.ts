@@ -43,10 +43,11 @@ export default defineConfig({
         with: ['src/core/http/sign.ts', 'src/host/web/toast.ts', 'src/host/web/PullFrame.vue'],
       },
     }),
-    // The screens fetched while the app idles come compiled, so that their first opening runs no compiler.
+    // The code a start runs and the screens fetched while the app idles come compiled, so that neither the start
+    // nor the first opening of those screens runs the compiler on the main thread.
     compileHints({
-      prefetched: [...new Set(routes.flatMap((route) => route.next ?? []))],
       first: [homeRoute, entryRoute],
+      prefetched: [...new Set(routes.flatMap((route) => route.next ?? []))],
     }),
     fontFiles(),
     // A signed-out start is painted from the page alone: it carries the login screen and its styles.

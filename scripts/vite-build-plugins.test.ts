@@ -382,7 +382,7 @@ describe("the first screen's files asked for with the entry", () => {
   });
 });
 
-describe('the compile hint of the screens fetched while the app idles', () => {
+describe('the compile hint of the code a start runs and of the screens fetched while the app idles', () => {
   // The entry loads vue; home loads the card list, which the goods detail shares; the goods detail and the order
   // confirmation share the carousel; the category screen is opened on demand.
   const bundle = {
@@ -397,13 +397,23 @@ describe('the compile hint of the screens fetched while the app idles', () => {
     'assets/category.js': chunk('assets/category.js', 'src/pages/goods/category.vue', ['assets/vue.js']),
   } as unknown as OutputBundle;
 
-  it("marks the prefetched screens' chunks and what they load, each once, never the entry's or a first screen's", () => {
-    const hinted = hintedChunks(
-      bundle,
-      ['pages/goods/index', 'pages/order/shopcart'],
-      ['pages/index/index', 'pages/login/login'],
-    );
-    expect(hinted).toEqual(['assets/goods.js', 'assets/swipe.js', 'assets/shopcart.js']);
+  it("marks the entry's chunks and the named screens' chunks with what they load, each once", () => {
+    const hinted = hintedChunks(bundle, [
+      'pages/index/index',
+      'pages/login/login',
+      'pages/goods/index',
+      'pages/order/shopcart',
+    ]);
+    expect(hinted).toEqual([
+      'assets/main.js',
+      'assets/vue.js',
+      'assets/home.js',
+      'assets/cards.js',
+      'assets/login.js',
+      'assets/goods.js',
+      'assets/swipe.js',
+      'assets/shopcart.js',
+    ]);
   });
 });
 

@@ -5,6 +5,7 @@ import { loadSigning } from './core/http';
 import { getAccessToken } from './core/session';
 import { config } from './core/session/config';
 import { appConfig, createSystemBack } from './core/shell';
+import { nextTask } from './core/util/frame';
 import { installHost } from './host';
 import { sendHomeCallsEarly } from './pages/index/early';
 import { createWebHost } from './host/web';
@@ -27,6 +28,13 @@ if (getAccessToken()) void loadSigning();
 sendHomeCallsEarly(window.location.hash, web.host.clock.now(), web.preloadPictures, web.takePageRequests());
 
 document.title = appConfig.displayName;
-createApp(App, { stack: web.stack }).mount('#app');
-web.start(appConfig.entryPage);
-startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstView(run) });
+// The app starts in steps, each a task of its own, so that none holds the page for long: the code's evaluation
+// with the host and the first calls (above), mounting the app, then opening the first screen with the launch-time
+// handlers (the screen's file then loads and builds it).
+void (async () => {
+  await nextTask();
+  createApp(App, { stack: web.stack }).mount('#app');
+  await nextTask();
+  web.start(appConfig.entryPage);
+  startShell(web.host, { afterFirstScreen: (run) => web.stack.afterFirstView(run) });
+})();

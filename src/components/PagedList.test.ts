@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, reactive, ref } from 'vue';
 import type { PageRecord, Reply } from '@/core/http/types';
 import { createPager, pagerState, type PagerOptions } from '@/core/paging';
 import { createTestHost } from '@/host/testing';
@@ -17,7 +17,11 @@ const ok = (...records: number[]): Reply<PageRecord<number>> => ({
 const noReply: Reply<PageRecord<number>> = { statusCode: 0, options };
 
 /** A screen with one paged list over scripted replies (an exhausted script answers empty pages). */
-async function open(replies: Reply<PageRecord<number>>[], settings: Partial<PagerOptions<number>> = {}) {
+async function open(
+  replies: Reply<PageRecord<number>>[],
+  settings: Partial<PagerOptions<number>> = {},
+  drawing = ref(false),
+) {
   const asked: number[] = [];
   const state = reactive(pagerState<number>());
   const pager = createPager(state, {
@@ -33,7 +37,7 @@ async function open(replies: Reply<PageRecord<number>>[], settings: Partial<Page
       h('div', { class: 'area' }, [
         h(
           PagedList,
-          { pager, finishedText: '没有更多了', emptyText: '暂无订单' },
+          { pager, finishedText: '没有更多了', emptyText: '暂无订单', drawing: drawing.value },
           {
             default: () => state.items.map((item) => h('p', { class: 'row' }, String(item))),
           },
@@ -63,6 +67,18 @@ describe('paged list', () => {
     expect(asked).toEqual([1, 2]);
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['1', '2', '3']);
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
+  });
+
+  it('while the screen holds records back, does not ask by itself; once they are drawn, asks while the end is in reach', async () => {
+    ends.set(50);
+    const drawing = ref(true);
+    const { wrapper, asked } = await open([ok(1, 2), ok(3)], { end: 'short' }, drawing);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await flushPromises();
+    expect(asked).toEqual([]);
+    drawing.value = false;
+    await vi.waitFor(() => expect(wrapper.find('.van-list__finished-text').exists()).toBe(true));
+    expect(asked).toEqual([1, 2]);
   });
 
   it('asks only on reaches while the end is out of reach; a reach of another area changes nothing', async () => {

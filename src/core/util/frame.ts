@@ -18,3 +18,13 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Resolves in a task of its own, once the browser has had the chance to handle input, run what is waiting and
+ * draw: a long piece of work split at such points never holds the page for its whole length. Uses the scheduler's
+ * `yield` where there is one (the work then goes on ahead of other tasks of its priority), else a timer.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -128,6 +128,16 @@ describe('home screen', () => {
     ]);
   });
 
+  it('draws the first two cards of a first page with the band, and the others in the frame after', async () => {
+    const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
+    const { wrapper } = await mountHome(test);
+    expect(wrapper.find('.home__nav').exists()).toBe(true);
+    expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(10));
+    await flushPromises();
+    expect(goodsQueries(test)).toHaveLength(1);
+  });
+
   it('asks the next page on every reach of the end, also after an empty page', async () => {
     const test = open({ pages: [page(1, 2), page(3), page(), page()] });
     const { wrapper, area, screen } = await mountHome(test);
@@ -342,6 +352,8 @@ describe("the page's copy of home's first view", () => {
       pages: [okReply({ records: view.goods, total: 3 })],
     });
     const { wrapper } = await mountHome(test);
+    // The cards below the first two are drawn a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(3));
     const home = wrapper.find('.home').element.cloneNode(true) as HTMLElement;
     home.querySelector('.tab-bar')?.remove();
     // The scrolling area's measured height is set in a later frame.

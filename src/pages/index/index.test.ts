@@ -128,14 +128,31 @@ describe('home screen', () => {
     ]);
   });
 
-  it('draws the first two cards of a first page with the band, and the others in the frame after', async () => {
-    const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
-    const { wrapper } = await mountHome(test);
-    expect(wrapper.find('.home__nav').exists()).toBe(true);
-    expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
-    await vi.waitFor(() => expect(wrapper.findAll('.home__card')).toHaveLength(10));
-    await flushPromises();
-    expect(goodsQueries(test)).toHaveLength(1);
+  it('draws the first two cards of a first page with the band, and the others four a frame in the frames after', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const nextFrame = async () => {
+      frames.splice(0).forEach((frame) => frame());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+    };
+    try {
+      const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
+      const { wrapper } = await mountHome(test);
+      const cards = () => wrapper.findAll('.home__card').length;
+      expect(wrapper.find('.home__nav').exists()).toBe(true);
+      expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
+      await nextFrame();
+      expect(cards()).toBe(6);
+      await nextFrame();
+      expect(cards()).toBe(10);
+      await nextFrame();
+      await nextFrame();
+      expect(goodsQueries(test)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('asks the next page on every reach of the end, also after an empty page', async () => {

@@ -15,10 +15,17 @@ export type ScreenEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullD
  */
 export type ScreenPrepare = (query: Record<string, string>) => unknown;
 
-/** A screen file as the host loads it: the screen component and, optionally, its `prepare`. */
+/** A screen file as the host loads it: the screen component and, optionally, its `prepare` and `textStyles`. */
 export interface ScreenModule {
   default: unknown;
   prepare?: ScreenPrepare;
+  /**
+   * The text styles the screen's first view draws with, each as the class list of an element that draws text in
+   * it (its title bar's title, its heading). A host that fetches the file before the screen opens may lay out a
+   * line in each of them once, hidden, so that the browser has looked up and prepared those fonts (it does so on
+   * the main thread the first time a page draws a font at a new weight or size) before the screen first paints.
+   */
+  textStyles?: readonly string[];
 }
 
 export class ScreenContext {

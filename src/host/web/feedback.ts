@@ -34,6 +34,12 @@ export function createFeedback(layer: Layer): Feedback {
   let loading: ToastWrapperInstance | undefined;
   /** The loading indicator is to close: it does once the frame of what came with the end of loading is drawn. */
   let closing: (() => void) | undefined;
+  /**
+   * The text of the loading under way (`loading` called, `hideLoading` not since); undefined when none is. A loading
+   * that ended before the toasts' code had loaded is not shown at all: shown then, it would stand over what it was
+   * for, already drawn (on a start, over the first screen drawn from replies the page had asked for).
+   */
+  let wanted: string | undefined;
 
   return {
     toast({ title, duration, icon = 'none' }: ToastOptions) {
@@ -43,22 +49,25 @@ export function createFeedback(layer: Layer): Feedback {
       });
     },
     loading(title: string) {
+      wanted = title;
       withToasts(({ showLoadingToast }) => {
+        if (wanted === undefined) return;
         closing?.();
         closing = undefined;
         if (loading) {
-          loading.message = title;
+          loading.message = wanted;
           return;
         }
-        loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' });
+        loading = showLoadingToast({ message: wanted, duration: 0, forbidClick: true, loadingType: 'spinner' });
       });
     },
     hideLoading() {
+      wanted = undefined;
       // The indicator's closing transition measures the page, which is costly while the page is changing (the
       // screen renders what it loaded in the same turn): it closes a frame later, once the page is laid out.
       withToasts(() => {
         const shown = loading;
-        if (!shown || closing) return;
+        if (!shown || closing || wanted !== undefined) return;
         closing = afterNextFrame(() => {
           closing = undefined;
           loading = undefined;

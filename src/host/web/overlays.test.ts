@@ -68,12 +68,26 @@ describe('the loading indicator', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).toBeNull());
   });
 
-  it('takes the calls made before its code has loaded in their order: a loading hidden at once does not stay', async () => {
+  it('before its code has loaded, shows only a loading still under way when it has', async () => {
     const feedback = createFeedback(createLayer());
     feedback.loading('商品加载中');
     feedback.hideLoading();
     await vi.dynamicImportSettled();
     await flushPromises();
+    expect(document.querySelector('.van-toast--loading')).toBeNull();
+    await frame();
+    expect(document.querySelector('.van-toast--loading')).toBeNull();
+
+    const later = createFeedback(createLayer());
+    later.loading('商品加载中');
+    later.hideLoading();
+    later.loading('正在加载商品');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await frame();
+    await flushPromises();
+    expect(shown()).toEqual(['正在加载商品']);
+    later.hideLoading();
     await frame();
     await vi.waitFor(() => expect(shown()).toEqual([]));
   });

@@ -63,5 +63,7 @@ export default defineConfig({
   server: {
     proxy: { '/app': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // No module-preload polyfill: the start asks for its files with `modulepreload` links, which a browser without
+  // them merely skips (the modules then load as they are imported), and every start pays for the polyfill's bytes.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
 });

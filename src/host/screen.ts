@@ -20,10 +20,11 @@ export interface ScreenModule {
   default: unknown;
   prepare?: ScreenPrepare;
   /**
-   * The text styles the screen's first view draws with, each as the class list of an element that draws text in
-   * it (its title bar's title, its heading). A host that fetches the file before the screen opens may lay out a
-   * line in each of them once, hidden, so that the browser has looked up and prepared those fonts (it does so on
-   * the main thread the first time a page draws a font at a new weight or size) before the screen first paints.
+   * The text styles the screen draws with as it opens (its first view, and what its first data brings), each as
+   * the class list of an element that draws text in it (its title bar's title, its heading). A host that fetches
+   * the file before the screen opens may lay out a line in each of them once, hidden, so that the browser has
+   * looked up and prepared those fonts (it does so on the main thread the first time a page draws a font at a new
+   * weight or size) before the screen first paints.
    */
   textStyles?: readonly string[];
 }

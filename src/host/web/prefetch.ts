@@ -7,8 +7,8 @@ import type { ScreenStack } from './screens';
 // at once, also on its first visit, and its first data calls go out as the push starts. The font files that no
 // screen has drawn with yet (the icon font's, whose glyphs every pushed screen's back arrow shows) are loaded then
 // too: else a next screen asks for one as it first draws an icon, and lays out its text again once it arrives.
-// Once both have come, the text styles a next screen's first view draws with (its file's `textStyles`) are laid
-// out once, hidden, at an idle moment: the browser looks up and prepares the fonts of each new weight and size on
+// Once both have come, the text styles a next screen draws with as it opens (its file's `textStyles`) are laid
+// out once, hidden, at idle moments: the browser looks up and prepares the fonts of each new weight and size on
 // the main thread, which would else be part of the tap that first opens that screen.
 
 /** How long a new top screen is left to load and draw itself before the next screens' files are fetched (ms). */

@@ -39,7 +39,7 @@ export function prefetchNextScreens(stack: ScreenStack, files: ScreenFiles) {
               if (fetched.has(route)) continue;
               fetched.add(route);
               files.load(route).then(
-                (file) => void fonts.then(() => whenIdle(() => drawTextStyles(file.textStyles ?? []))),
+                (file) => void fonts.then(() => prepareTextStyles(file.textStyles ?? [])),
                 // a screen file that fails to load now is loaded again when the screen opens
                 () => fetched.delete(route),
               );
@@ -65,6 +65,11 @@ function loadFontFiles(): Promise<unknown> {
     });
   }
   return Promise.all(loading);
+}
+
+/** Lays out each text style at an idle moment of its own, so that none of them makes a long task. */
+function prepareTextStyles(styles: readonly string[]): void {
+  for (const style of styles) whenIdle(() => drawTextStyles([style]));
 }
 
 /** The line drawn in each text style: the scripts of the app's texts, Chinese, Latin letters and digits. */

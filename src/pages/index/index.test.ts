@@ -13,6 +13,15 @@ import type { PageRequests } from '@/host/web/page-requests';
 import type { FirstCall } from './first-calls';
 import { homeViewMarkup, type HomeView } from './page-view';
 
+/** Lets the pending replies in and what they bring be drawn: the screen draws it in tasks of its own. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await flushPromises();
+}
+
 const path = (request: TransportRequest) => request.url.replace(/^.*\/app/, '');
 
 const goods = (id: number, over: Record<string, unknown> = {}) => ({
@@ -79,7 +88,7 @@ function reachEnd(screen: { emit: (event: 'reachEnd', area?: unknown) => void },
 
 async function mountHome(test: TestHost) {
   const mounted = await mountScreen(Home, { host: test.host, route: 'pages/index/index' });
-  await flushPromises();
+  await settle();
   const area = () => mounted.wrapper.find('.home__scroll').element;
   return { ...mounted, area };
 }
@@ -117,7 +126,7 @@ describe('home screen', () => {
 
     screen.emit('hide');
     screen.emit('show');
-    await flushPromises();
+    await settle();
     expect(test.requests).toHaveLength(4);
 
     await card.trigger('click');
@@ -135,7 +144,7 @@ describe('home screen', () => {
     const nextFrame = async () => {
       frames.splice(0).forEach((frame) => frame());
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await flushPromises();
+      await settle();
     };
     try {
       const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
@@ -160,15 +169,15 @@ describe('home screen', () => {
     const { wrapper, area, screen } = await mountHome(test);
 
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(test.loading.shown.at(-1)).toBe('正在加载商品');
     expect(wrapper.findAll('.home__card')).toHaveLength(3);
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(wrapper.find('.home__end').text()).toBe('——没有更多了商品了——');
 
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '3', '4']);
     expect(wrapper.findAll('.home__card')).toHaveLength(3);
     expect(wrapper.find('.home__end').exists()).toBe(true);
@@ -183,7 +192,7 @@ describe('home screen', () => {
     expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '3']);
     expect(wrapper.findAll('.home__card')).toHaveLength(12);
     // Resting at the end: nothing more is asked until the member reaches the end again.
-    await flushPromises();
+    await settle();
     expect(goodsQueries(test)).toHaveLength(3);
   });
 
@@ -191,11 +200,11 @@ describe('home screen', () => {
     const test = open({ pages: [page(1), failReply('服务繁忙'), page(2)] });
     const { wrapper, area, screen } = await mountHome(test);
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(test.loading.visible).toBe(false);
     expect(wrapper.find('.home__end').exists()).toBe(false);
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(goodsQueries(test).map((query) => query.pageNumber)).toEqual(['1', '2', '2']);
     expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual([
       '商品1',
@@ -207,11 +216,11 @@ describe('home screen', () => {
     const test = open({ pages: [page(1), page(), page(7)] });
     const { wrapper, area, screen } = await mountHome(test);
     reachEnd(screen, area());
-    await flushPromises();
+    await settle();
     expect(wrapper.find('.home__end').exists()).toBe(true);
 
     await wrapper.findAll('.home__category')[0].trigger('click');
-    await flushPromises();
+    await settle();
     expect(goodsQueries(test).at(-1)).toMatchObject({ pageNumber: '1', categoryPath: '1' });
     expect(wrapper.find('.home__end').exists()).toBe(false);
     expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual(['商品7']);
@@ -223,9 +232,9 @@ describe('home screen', () => {
     const test = open({ pages: [slow, page(7)] });
     const { wrapper } = await mountHome(test);
     await wrapper.findAll('.home__category')[0].trigger('click');
-    await flushPromises();
+    await settle();
     late(page(1, 2));
-    await flushPromises();
+    await settle();
     expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual(['商品7']);
     expect(test.loading.visible).toBe(false);
   });
@@ -242,7 +251,7 @@ describe('home screen', () => {
     expect(wrapper.find('.home__scroll').exists()).toBe(false);
     expect(wrapper.find('.tab-bar').exists()).toBe(true);
     answer(reply);
-    await flushPromises();
+    await settle();
     expect(wrapper.findAll('.home__nav')).toHaveLength(entries);
     expect(wrapper.findAll('.home__card').map((card) => card.find('.home__card-name').text())).toEqual([
       '商品1',
@@ -256,10 +265,10 @@ describe('home screen', () => {
     handOverCategory('311');
     screen.emit('hide');
     screen.emit('show');
-    await flushPromises();
+    await settle();
     screen.emit('hide');
     screen.emit('show');
-    await flushPromises();
+    await settle();
     expect(goodsQueries(test).map((query) => [query.pageNumber, query.categoryPath])).toEqual([
       ['1', ''],
       ['1', '311'],
@@ -407,7 +416,7 @@ describe('home screen when the network fails', () => {
     expect(wrapper.find('.load-failed').text()).toContain(text);
     const asked = test.requests.length;
     await wrapper.find('.load-failed__retry').trigger('click');
-    await flushPromises();
+    await settle();
     expect(wrapper.find('.load-failed').exists()).toBe(false);
     expect(names(wrapper)).toEqual(['净水', '全部']);
     expect(wrapper.findAll('.home__nav')).toHaveLength(1);
@@ -423,7 +432,7 @@ describe('home screen when the network fails', () => {
     const asked = test.requests.length;
     screen.emit('pullDown');
     expect(pullDownStops()).toBe(1);
-    await flushPromises();
+    await settle();
     expect(test.requests.slice(asked).map(path).sort()).toEqual([
       '/goods/category',
       '/goods/list',
@@ -446,7 +455,7 @@ describe('home screen when the network fails', () => {
     session.setUserInfo({ id: '7', inviteCode: 'K7', regionFlag: 1 });
     screen.emit('hide');
     screen.emit('show');
-    await flushPromises();
+    await settle();
     expect(test.requests.map(path).sort()).toEqual([
       '/goods/category',
       '/goods/list',
@@ -480,7 +489,7 @@ describe("home's first calls sent by the entry", () => {
     }
     const { sendHomeCallsEarly } = await import('./early');
     sendHomeCallsEarly(hash, test.host.clock.now(), firstPictures, fromPage);
-    await flushPromises();
+    await settle();
     return test;
   }
   /** What the page's start script hands over: the replies it got to home's first calls, sent `ago` ms before now. */
@@ -540,7 +549,7 @@ describe("home's first calls sent by the entry", () => {
     } else {
       expect(wrapper.find('.load-failed').exists()).toBe(true);
       await wrapper.find('.load-failed button').trigger('click');
-      await flushPromises();
+      await settle();
       expect(test.requests.map(path)).toEqual(['/goods/list']);
       expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
     }

@@ -28,6 +28,12 @@ import { followPictures, homePageMarkup, type HomeView } from './page-view';
 type Replies = Partial<Record<FirstCall, Promise<TransportReply>>>;
 
 /**
+ * The goods cards the page's copy draws: more than a phone's window shows below the band and the categories. The
+ * copy covers the window only, and each card more is work in the task that draws it.
+ */
+const COPY_CARDS = 4;
+
+/**
  * Sends home's first calls from the page when an access token and the device identifier are stored, the stored
  * member is not held in onboarding and the address opens on home; otherwise (or when the app has started already)
  * sends nothing. `shell` is the screen's frame and tab bar as the build rendered them (home's copy is drawn into
@@ -87,7 +93,7 @@ async function homeView(replies: Replies, calls: ReturnType<typeof homeFirstCall
   const view = {
     categories: listOf<Category>(categories, calls.categories),
     navigation: listOf<NavigationEntry>(navigation, calls.navigation),
-    goods: listOf<GoodsItem>(goods, calls.goods),
+    goods: listOf<GoodsItem>(goods, calls.goods)?.slice(0, COPY_CARDS),
   };
   if (!view.categories || !view.navigation || !view.goods?.length) return undefined;
   return view as HomeView;

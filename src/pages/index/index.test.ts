@@ -150,12 +150,15 @@ describe('home screen', () => {
       const test = open({ pages: [page(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)] });
       const { wrapper } = await mountHome(test);
       const cards = () => wrapper.findAll('.home__card').length;
+      // Only the frames this test runs draw more cards: what a frame brings is waited for, never more.
+      await vi.waitFor(() =>
+        expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']),
+      );
       expect(wrapper.find('.home__nav').exists()).toBe(true);
-      expect(wrapper.findAll('.home__card-name').map((name) => name.text())).toEqual(['商品1', '商品2']);
       await nextFrame();
-      expect(cards()).toBe(6);
+      await vi.waitFor(() => expect(cards()).toBe(6));
       await nextFrame();
-      expect(cards()).toBe(10);
+      await vi.waitFor(() => expect(cards()).toBe(10));
       await nextFrame();
       await nextFrame();
       expect(goodsQueries(test)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { useFakeFrames } from './fakeFrames';
 import { ScreenStack } from './screens';
 import StackView from './StackView.vue';
 
@@ -41,15 +42,7 @@ async function idle() {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
-});
+useFakeFrames();
 
 describe('web host: the likely next screens prepared while the app idles', () => {
   it("loads the next screen's file and lays out a line in each of its text styles, removed at once", async () => {

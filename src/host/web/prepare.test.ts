@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { onScreenLoad, usePrepared } from '../screen';
+import { useFakeFrames } from './fakeFrames';
 import { ScreenStack } from './screens';
 import StackView from './StackView.vue';
 
@@ -56,16 +57,7 @@ function preparing(prepare?: () => string) {
   return { stack, log, loads };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+useFakeFrames();
 
 describe('web screen stack: a screen file prepared as the push starts', () => {
   it('prepares at the push itself once the file has loaded, else as the file arrives; each screen once', async () => {

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import {
   FIRST_VIEW_HOLD_MS,
@@ -14,6 +14,7 @@ import {
   onScreenUnload,
   useScreen,
 } from '../screen';
+import { useFakeFrames } from './fakeFrames';
 import { ScreenStack } from './screens';
 import StackView from './StackView.vue';
 
@@ -73,16 +74,7 @@ function setup() {
 
 const routesOf = (stack: ScreenStack) => stack.stack().map((entry) => entry.route);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+useFakeFrames();
 
 describe('web screen stack', () => {
   it('changes synchronously, refuses unknown routes, and passes the decoded query', async () => {

@@ -1,9 +1,9 @@
-import { http, memberHeld, okList, type Reply } from '@/core/http';
+import { http, okList, type Reply } from '@/core/http';
 import { getCategoryList, getGoodsList } from '@/core/services/goods';
 import { getNavigationList, getSetting } from '@/core/services/setting';
-import { getAccessToken } from '@/core/session';
+import { getAccessToken, getUserInfo } from '@/core/session';
 import type { PageRequests } from '@/host/web';
-import { FIRST_GOODS_QUERY, firstPictures, homeFirstCalls, opensOnHome, type FirstCall } from './first-calls';
+import { callsHomeEarly, FIRST_GOODS_QUERY, firstPictures, homeFirstCalls, type FirstCall } from './first-calls';
 
 export { FIRST_PICTURES, HOME_PAGE_SIZE, opensOnHome } from './first-calls';
 
@@ -32,7 +32,7 @@ export function sendHomeCallsEarly(
   preload?: (addresses: string[]) => void,
   fromPage?: PageRequests,
 ): void {
-  if (!getAccessToken() || memberHeld() || !opensOnHome(hash)) return;
+  if (!callsHomeEarly(getAccessToken(), getUserInfo(), hash)) return;
   const calls = homeFirstCalls();
   const send = <T>(call: FirstCall, request: () => Promise<Reply<T>>) => {
     const sent = fromPage?.replies[call];

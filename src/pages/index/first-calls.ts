@@ -1,6 +1,7 @@
+import { holdsMember } from '@/core/http';
 import type { RequestOptions } from '@/core/http/types';
 import { categoryListOptions, goodsListOptions } from '@/core/services/goods';
-import type { GoodsItem } from '@/core/services/records';
+import type { GoodsItem, Member } from '@/core/services/records';
 import { navigationListOptions, settingOptions } from '@/core/services/setting';
 
 // Home's first calls, as both the built page's start script and the app's entry send them early (see
@@ -28,6 +29,15 @@ export const homeFirstCalls = (): Record<FirstCall, RequestOptions> => ({
 export function opensOnHome(hash: string): boolean {
   const route = hash.replace(/^#\/?/, '').split('?')[0];
   return route === '' || route === 'pages/index/index' || route === 'pages/login/login';
+}
+
+/**
+ * Home's first calls go out early when an access token is stored (`token`), the stored member is not held in
+ * onboarding (who may be held keeps the usual order: the screen's own calls open profile completion) and the
+ * address opens on home.
+ */
+export function callsHomeEarly(token: string, member: Member, hash: string): boolean {
+  return token !== '' && !holdsMember(member) && opensOnHome(hash);
 }
 
 /** The picture addresses of the first cards of home's first goods page (`records`, when it came). */

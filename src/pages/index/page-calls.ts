@@ -1,4 +1,4 @@
-import { holdsMember, REQUEST_TIMEOUT } from '@/core/http';
+import { REQUEST_TIMEOUT } from '@/core/http';
 import { deviceRequest } from '@/core/http/encode';
 import { anyResult, okList } from '@/core/http/reply';
 import type { Envelope, PageRecord } from '@/core/http/types';
@@ -14,7 +14,7 @@ import { pageViewDone, showPageCopy } from '@/host/web/page-copy';
 import { appStarted, publishPageRequests } from '@/host/web/page-requests';
 import { preloadPictures } from '@/host/web/preload';
 import { createStorage } from '@/host/web/storage';
-import { firstPictures, homeFirstCalls, opensOnHome, type FirstCall } from './first-calls';
+import { callsHomeEarly, firstPictures, homeFirstCalls, type FirstCall } from './first-calls';
 import type { NavigationEntry } from './index';
 import { followPictures, homePageMarkup, type HomeView } from './page-view';
 
@@ -44,7 +44,7 @@ export function sendHomeCallsFromPage(hash: string, now: number, shell = ''): vo
   const storage = createStorage();
   const token = storage.get(sessionKeys.accessToken) ?? '';
   const uuid = storage.get(sessionKeys.uuid) ?? '';
-  if (!token || !uuid || !opensOnHome(hash) || holdsMember(memberOf(storage.get(sessionKeys.userInfo) ?? ''))) {
+  if (!uuid || !callsHomeEarly(token, memberOf(storage.get(sessionKeys.userInfo) ?? ''), hash)) {
     return pageViewDone();
   }
   const transport = createTransport();

@@ -20,7 +20,7 @@ export interface HomeView {
 }
 
 /** The element in the build's shell after which the screen's parts come. */
-export const HOME_ROOT = '<div class="home">';
+const HOME_ROOT = '<div class="home">';
 
 const text = escapeHtml;
 
